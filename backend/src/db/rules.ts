@@ -1,0 +1,3 @@
+export interface RuleTree {
+  [key: string]: unknown;
+}

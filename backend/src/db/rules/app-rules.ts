@@ -1,0 +1,2 @@
+import type { RuleTree } from '../rules.js';
+export const appRules: RuleTree = {};

@@ -1,0 +1,2 @@
+import type { Database } from './database.js';
+export function seedIfEmpty(_database: Database): void {}

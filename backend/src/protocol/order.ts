@@ -1,0 +1,118 @@
+// The order of children in a query, applied alike by the server (to filter and
+// limit) and by the client library (to hand children out in order).
+//
+// Values order as null < false < true < numbers < strings < objects; equal ordered
+// values fall back to the key. Keys that read as 32-bit integers come first, in
+// numeric order, then the other keys in code-unit order.
+import type { JsonValue, QueryBound, QuerySpec } from './messages.js';
+
+const INT_KEY = /^-?(0|[1-9][0-9]{0,9})$/;
+const MIN_INT = -2147483648;
+const MAX_INT = 2147483647;
+
+function intKey(key: string): number | null {
+  if (!INT_KEY.test(key)) return null;
+  const n = Number(key);
+  return n >= MIN_INT && n <= MAX_INT ? n : null;
+}
+
+export function compareKeys(a: string, b: string): number {
+  if (a === b) return 0;
+  const ia = intKey(a);
+  const ib = intKey(b);
+  if (ia !== null && ib !== null) return ia - ib;
+  if (ia !== null) return -1;
+  if (ib !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
+function rank(value: JsonValue | undefined): number {
+  if (value === null || value === undefined) return 0;
+  if (value === false) return 1;
+  if (value === true) return 2;
+  if (typeof value === 'number') return 3;
+  if (typeof value === 'string') return 4;
+  return 5;
+}
+
+/** Compares two ordered values; objects are all equal to one another. */
+export function compareValues(a: JsonValue | undefined, b: JsonValue | undefined): number {
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 3) return (a as number) - (b as number);
+  if (ra === 4) return a === b ? 0 : (a as string) < (b as string) ? -1 : 1;
+  return 0;
+}
+
+/** Splits a child path given as "a/b" or "a.b". */
+export function childPathSegments(path: string): string[] {
+  return path.split(/[./]/).filter((s) => s !== '');
+}
+
+function childAt(value: JsonValue | undefined, segments: string[]): JsonValue | undefined {
+  let node = value;
+  for (const segment of segments) {
+    if (node === null || typeof node !== 'object' || Array.isArray(node)) return undefined;
+    node = (node as Record<string, JsonValue>)[segment];
+  }
+  return node;
+}
+
+/** The value a child is ordered by under the query's order. */
+export function orderedValue(spec: QuerySpec, key: string, value: JsonValue): JsonValue | undefined {
+  switch (spec.order.by) {
+    case 'key':
+      return key;
+    case 'value':
+      return value;
+    case 'child':
+      return childAt(value, childPathSegments(spec.order.path));
+  }
+}
+
+/** Full order of two children under a query: ordered value, then key. */
+export function compareChildren(
+  spec: QuerySpec,
+  a: { key: string; value: JsonValue },
+  b: { key: string; value: JsonValue },
+): number {
+  if (spec.order.by === 'key') return compareKeys(a.key, b.key);
+  const byValue = compareValues(orderedValue(spec, a.key, a.value), orderedValue(spec, b.key, b.value));
+  return byValue !== 0 ? byValue : compareKeys(a.key, b.key);
+}
+
+function compareToBound(spec: QuerySpec, ordered: JsonValue | undefined, key: string, bound: QueryBound, missingKey: -1 | 1): number {
+  if (spec.order.by === 'key') return compareKeys(key, String(bound.value));
+  const byValue = compareValues(ordered, bound.value);
+  if (byValue !== 0) return byValue;
+  // Without a key in the bound, every key lies inside it.
+  return bound.key === undefined ? -missingKey : compareKeys(key, bound.key);
+}
+
+/** Whether a child lies within the query's start and end bounds (limits aside). */
+export function withinBounds(spec: QuerySpec, key: string, value: JsonValue): boolean {
+  const start = spec.equalTo ?? spec.startAt;
+  const end = spec.equalTo ?? spec.endAt;
+  if (!start && !end) return true;
+  const ordered = orderedValue(spec, key, value);
+  if (start && compareToBound(spec, ordered, key, start, -1) < 0) return false;
+  if (end && compareToBound(spec, ordered, key, end, 1) > 0) return false;
+  return true;
+}
+
+/**
+ * The children of `value` that a query returns, in order. A value that is not an
+ * object has no children.
+ */
+export function queryChildren(spec: QuerySpec, value: JsonValue | undefined): { key: string; value: JsonValue }[] {
+  if (value === null || value === undefined || typeof value !== 'object') return [];
+  const children: { key: string; value: JsonValue }[] = [];
+  for (const [key, child] of Object.entries(value as Record<string, JsonValue>)) {
+    if (withinBounds(spec, key, child)) children.push({ key, value: child });
+  }
+  children.sort((a, b) => compareChildren(spec, a, b));
+  if (spec.limitToFirst !== undefined) return children.slice(0, spec.limitToFirst);
+  if (spec.limitToLast !== undefined) return children.slice(Math.max(0, children.length - spec.limitToLast));
+  return children;
+}

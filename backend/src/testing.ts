@@ -1,0 +1,40 @@
+// Test helpers: a real backend on a free loopback port over a temporary data folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { readSettings, type Settings } from './settings.js';
+import { startBackend, type Backend } from './server.js';
+
+export interface TestBackend extends Backend {
+  /** Stops the server and removes its data folder. */
+  dispose(): Promise<void>;
+  /** A signed ID token, as the accounts service would issue it. */
+  mintToken(uid: string, email?: string): Promise<string>;
+  /** The WebSocket address of the database. */
+  dbUrl: string;
+}
+
+export function temporaryDataDir(): string {
+  return mkdtempSync(join(tmpdir(), 'veltrana-test-'));
+}
+
+export async function startTestBackend(
+  overrides: Partial<Settings> = {},
+  options: { seed?: boolean } = {},
+): Promise<TestBackend> {
+  const settings: Settings = {
+    ...readSettings({}),
+    dataDir: temporaryDataDir(),
+    port: 0,
+    ...overrides,
+  };
+  const backend = await startBackend(settings, { seed: options.seed ?? false });
+  return Object.assign(backend, {
+    dbUrl: backend.url.replace(/^http/, 'ws') + '/db',
+    mintToken: (uid: string, email = `${uid}@example.test`) => backend.tokens.sign({ uid, email }),
+    async dispose() {
+      await backend.close();
+      rmSync(settings.dataDir, { recursive: true, force: true });
+    },
+  });
+}
