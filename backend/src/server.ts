@@ -34,7 +34,7 @@ export async function startBackend(settings: Settings, options: { seed?: boolean
     maxWriteBytes: settings.maxWriteBytes,
     heartbeatMs: settings.heartbeatMs,
   });
-  if (options.seed !== false) seedIfEmpty(database);
+  if (options.seed !== false) await seedIfEmpty(database);
   const mailer = createMailer(settings);
 
   const http = Fastify({ logger: options.log ?? false, bodyLimit: 1024 * 1024 });

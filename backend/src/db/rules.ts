@@ -1,3 +1,314 @@
+// Security rules: a tree of path patterns with read, write, validate and hide
+// predicates, evaluated by the database on every read, listen and write.
+//
+// - `.read` and `.write` grant downward: a grant at a location grants everything
+//   below it. No grant on the way down means no access.
+// - `.validate` must hold at every location whose value a write changes (its
+//   ancestors, the written location and what lies below it; deletions included).
+// - `.hide` removes a part of a readable value for the readers it holds for.
+// - A key starting with `$` matches any key and names it in `params`.
+import type { TokenClaims } from '../auth/id-token.js';
+import { deepEqual, getAt, isObject, type StoredObject, type Tree } from './tree.js';
+
+/** A read-only view of a value in the tree, for rule predicates. */
+export class RuleData {
+  constructor(
+    private readonly value: Tree,
+    readonly key: string | null = null,
+  ) {}
+
+  val(): unknown {
+    return this.value === undefined ? null : this.value;
+  }
+  exists(): boolean {
+    return this.value !== undefined;
+  }
+  child(path: string): RuleData {
+    const segments = path.split('/').filter((s) => s !== '');
+    return new RuleData(getAt(this.value, segments), segments.at(-1) ?? this.key);
+  }
+  hasChild(path: string): boolean {
+    return this.child(path).exists();
+  }
+  hasChildren(keys?: string[]): boolean {
+    if (!isObject(this.value)) return false;
+    const value = this.value;
+    return keys === undefined ? true : keys.every((k) => k in value);
+  }
+  keys(): string[] {
+    return isObject(this.value) ? Object.keys(this.value) : [];
+  }
+  isString(): boolean {
+    return typeof this.value === 'string';
+  }
+  isNumber(): boolean {
+    return typeof this.value === 'number';
+  }
+  isBoolean(): boolean {
+    return typeof this.value === 'boolean';
+  }
+}
+
+export interface RuleContext {
+  /** The signed-in member, or null for a guest. */
+  auth: TokenClaims | null;
+  /** The keys matched by `$name` patterns, by name without the `$`. */
+  params: Record<string, string>;
+  /** The value at this location before the operation. */
+  data: RuleData;
+  /** The value at this location after the write (reads: same as data). */
+  newData: RuleData;
+  root: RuleData;
+  newRoot: RuleData;
+  /** The server's time in ms. */
+  now: number;
+}
+
+export type RulePredicate = boolean | ((context: RuleContext) => boolean);
+
 export interface RuleTree {
-  [key: string]: unknown;
+  '.read'?: RulePredicate;
+  '.write'?: RulePredicate;
+  '.validate'?: RulePredicate;
+  '.hide'?: RulePredicate;
+  [child: string]: RuleTree | RulePredicate | undefined;
+}
+
+interface CompiledRule {
+  read?: RulePredicate;
+  write?: RulePredicate;
+  validate?: RulePredicate;
+  hide?: RulePredicate;
+  children: Map<string, CompiledRule>;
+  wildcard?: { name: string; rule: CompiledRule };
+  /** Some rule at or below this one hides something. */
+  hidesBelow: boolean;
+}
+
+function compile(tree: RuleTree): CompiledRule {
+  const rule: CompiledRule = {
+    read: tree['.read'],
+    write: tree['.write'],
+    validate: tree['.validate'],
+    hide: tree['.hide'],
+    children: new Map(),
+    hidesBelow: tree['.hide'] !== undefined,
+  };
+  for (const [key, child] of Object.entries(tree)) {
+    if (key.startsWith('.')) {
+      if (!['.read', '.write', '.validate', '.hide'].includes(key)) throw new Error(`unknown rule ${key}`);
+      continue;
+    }
+    if (typeof child !== 'object' || child === null) throw new Error(`rule child ${key} must be a rule tree`);
+    const compiled = compile(child as RuleTree);
+    if (key.startsWith('$')) {
+      if (rule.wildcard) throw new Error(`two wildcards beside ${key}`);
+      rule.wildcard = { name: key.slice(1), rule: compiled };
+    } else {
+      rule.children.set(key, compiled);
+    }
+    rule.hidesBelow ||= compiled.hidesBelow;
+  }
+  return rule;
+}
+
+function holds(predicate: RulePredicate | undefined, context: () => RuleContext): boolean {
+  if (predicate === undefined) return false;
+  if (typeof predicate === 'boolean') return predicate;
+  try {
+    return predicate(context()) === true;
+  } catch {
+    // A predicate that fails (say, on an unexpected shape) grants nothing.
+    return false;
+  }
+}
+
+/** One location of a write: its absolute path and the values before and after. */
+export interface WriteCheck {
+  auth: TokenClaims | null;
+  locations: readonly (readonly string[])[];
+  before: Tree;
+  after: Tree;
+  now: number;
+}
+
+export class Rules {
+  private readonly root: CompiledRule;
+
+  constructor(tree: RuleTree) {
+    this.root = compile(tree);
+  }
+
+  private step(rule: CompiledRule, key: string, params: Record<string, string>): CompiledRule | undefined {
+    const literal = rule.children.get(key);
+    if (literal) return literal;
+    if (rule.wildcard) {
+      params[rule.wildcard.name] = key;
+      return rule.wildcard.rule;
+    }
+    return undefined;
+  }
+
+  /** Whether `.read` holds at the location or above it. */
+  canRead(auth: TokenClaims | null, segments: readonly string[], root: Tree, now = Date.now()): boolean {
+    const params: Record<string, string> = {};
+    let rule: CompiledRule | undefined = this.root;
+    for (let depth = 0; ; depth++) {
+      const at = segments.slice(0, depth);
+      const context = () => {
+        const data = new RuleData(getAt(root, at), at.at(-1) ?? null);
+        const rootData = new RuleData(root);
+        return { auth, params: { ...params }, data, newData: data, root: rootData, newRoot: rootData, now };
+      };
+      if (holds(rule.read, context)) return true;
+      if (depth === segments.length) return false;
+      rule = this.step(rule, segments[depth], params);
+      if (!rule) return false;
+    }
+  }
+
+  /** Whether the write may happen: `.write` granted for every location and `.validate` holding wherever it changes a value. */
+  canWrite(check: WriteCheck): boolean {
+    for (const location of check.locations) {
+      if (!this.writeGranted(check, location)) return false;
+    }
+    return this.validates(this.root, [], {}, check);
+  }
+
+  private writeGranted(check: WriteCheck, segments: readonly string[]): boolean {
+    const params: Record<string, string> = {};
+    let rule: CompiledRule | undefined = this.root;
+    for (let depth = 0; ; depth++) {
+      const at = segments.slice(0, depth);
+      if (holds(rule.write, () => this.writeContext(check, at, params))) return true;
+      if (depth === segments.length) return false;
+      rule = this.step(rule, segments[depth], params);
+      if (!rule) return false;
+    }
+  }
+
+  private writeContext(check: WriteCheck, at: readonly string[], params: Record<string, string>): RuleContext {
+    const key = at.at(-1) ?? null;
+    return {
+      auth: check.auth,
+      params: { ...params },
+      data: new RuleData(getAt(check.before, at), key),
+      newData: new RuleData(getAt(check.after, at), key),
+      root: new RuleData(check.before),
+      newRoot: new RuleData(check.after),
+      now: check.now,
+    };
+  }
+
+  /** Walks the rules along the changed parts of the tree, checking `.validate` where the value changed. */
+  private validates(rule: CompiledRule, at: string[], params: Record<string, string>, check: WriteCheck): boolean {
+    const before = getAt(check.before, at);
+    const after = getAt(check.after, at);
+    if (before === after) return true;
+    if (rule.validate !== undefined && !holds(rule.validate, () => this.writeContext(check, at, params))) return false;
+    if (rule.children.size === 0 && !rule.wildcard) return true;
+    const visit = (key: string): boolean => {
+      const childParams = { ...params };
+      const child = this.step(rule, key, childParams);
+      if (!child) return true;
+      at.push(key);
+      const ok = this.validates(child, at, childParams, check);
+      at.pop();
+      return ok;
+    };
+    const beforeObject = isObject(before) ? before : undefined;
+    const afterObject = isObject(after) ? after : undefined;
+    if (afterObject) {
+      for (const key in afterObject) {
+        if (beforeObject?.[key] !== afterObject[key] && !visit(key)) return false;
+      }
+    }
+    if (beforeObject) {
+      for (const key in beforeObject) {
+        if (!(afterObject && key in afterObject) && !visit(key)) return false;
+      }
+    }
+    return true;
+  }
+
+  /** Whether any `.hide` lies at or below a location, so readers may see different values there. */
+  hidesAtOrBelow(segments: readonly string[]): boolean {
+    let rule: CompiledRule | undefined = this.root;
+    for (const segment of segments) {
+      rule = this.step(rule, segment, {});
+      if (!rule) return false;
+    }
+    return rule.hidesBelow;
+  }
+
+  /** The value at a location as a reader sees it: without the parts hidden from that reader. */
+  visibleValue(auth: TokenClaims | null, segments: readonly string[], value: Tree, root: Tree, now = Date.now()): Tree {
+    const params: Record<string, string> = {};
+    let rule: CompiledRule | undefined = this.root;
+    for (const segment of segments) {
+      rule = this.step(rule, segment, params);
+      if (!rule) return value;
+    }
+    if (!rule.hidesBelow) return value;
+    return this.prune(rule, [...segments], params, value, { auth, root: new RuleData(root), now });
+  }
+
+  private prune(
+    rule: CompiledRule,
+    at: string[],
+    params: Record<string, string>,
+    value: Tree,
+    reader: { auth: TokenClaims | null; root: RuleData; now: number },
+  ): Tree {
+    if (value === undefined) return undefined;
+    if (rule.hide !== undefined) {
+      const data = new RuleData(value, at.at(-1) ?? null);
+      const hidden = holds(rule.hide, () => ({
+        auth: reader.auth,
+        params: { ...params },
+        data,
+        newData: data,
+        root: reader.root,
+        newRoot: reader.root,
+        now: reader.now,
+      }));
+      if (hidden) return undefined;
+    }
+    if (!isObject(value)) return value;
+    let copy: StoredObject | null = null;
+    const visit = (key: string, child: CompiledRule, childParams: Record<string, string>) => {
+      if (!child.hidesBelow || !(key in value)) return;
+      at.push(key);
+      const pruned = this.prune(child, at, childParams, value[key], reader);
+      at.pop();
+      if (pruned === value[key]) return;
+      copy ??= { ...value };
+      if (pruned === undefined) delete copy[key];
+      else copy[key] = pruned;
+    };
+    for (const [key, child] of rule.children) visit(key, child, params);
+    if (rule.wildcard?.rule.hidesBelow) {
+      for (const key of Object.keys(value)) {
+        if (rule.children.has(key)) continue;
+        visit(key, rule.wildcard.rule, { ...params, [rule.wildcard.name]: key });
+      }
+    }
+    if (copy === null) return value;
+    return Object.keys(copy).length === 0 ? undefined : copy;
+  }
+}
+
+// ---- helpers for rule files ----------------------------------------------------
+
+/** `.validate` for parts only the server writes: a member may not change them. */
+export const unchanged: RulePredicate = ({ data, newData }) => deepEqual(data.val() as Tree, newData.val() as Tree);
+
+/** Read or write granted to the member whose uid is the `$uid` of the path. */
+export const ownerOnly: RulePredicate = ({ auth, params }) => auth !== null && auth.uid === params.uid;
+
+/** Creates only: the location holds nothing yet, and the write does not delete. */
+export const createOnly: RulePredicate = ({ data, newData }) => !data.exists() && newData.exists();
+
+export function isShortText(value: unknown, maxLength: number): boolean {
+  return typeof value === 'string' && value.length <= maxLength;
 }

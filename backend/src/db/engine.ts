@@ -1,0 +1,288 @@
+// The database engine: the committed tree, the write path, and live subscriptions.
+// It knows nothing of sockets: readers are anything that can take a text frame.
+//
+// Write path: check the value and the rules against the tree as it will be once
+// every accepted write has landed (the pending tree), queue it, and commit the queue
+// in one storage transaction on the next turn of the event loop. Only after the
+// commit does the pending tree become the committed one that readers see; then
+// listeners get their deltas and the writers their acknowledgements.
+import type { TokenClaims } from '../auth/id-token.js';
+import type { JsonObject, JsonValue, QuerySpec } from '../protocol/messages.js';
+import { queryChildren } from '../protocol/order.js';
+import { DbError } from './errors.js';
+import type { Rules } from './rules.js';
+import type { StoredWrite, TreeStore } from './store.js';
+import { deepEqual, diff, getAt, isObject, MAX_DEPTH, parsePath, setAt, toStored, type StoredObject, type Tree } from './tree.js';
+import { SubscriptionIndex, type Subscription } from './subscriptions.js';
+import { checkQuery, queryKey } from './query.js';
+
+/** Who is reading or writing: a member, a guest (auth null), or the server itself. */
+export interface Principal {
+  auth: TokenClaims | null;
+  admin: boolean;
+}
+
+/** A listener's end of a subscription. */
+export interface Reader extends Principal {
+  send(frame: string): void;
+}
+
+/** A write ready to be queued: absolute locations and their new stored values. */
+interface PreparedWrite {
+  locations: { segments: string[]; value: Tree }[];
+  before: Tree;
+  after: Tree;
+}
+
+interface Batch {
+  writes: StoredWrite[];
+  locations: string[][];
+  settle: { resolve(): void; reject(error: unknown): void }[];
+}
+
+export class Engine {
+  private committed: Tree;
+  private pending: Tree;
+  private batch: Batch | null = null;
+  private flushing = false;
+  private readonly subscriptions = new SubscriptionIndex();
+
+  constructor(
+    private readonly store: TreeStore,
+    private readonly rules: Rules,
+  ) {
+    this.committed = this.pending = store.load();
+  }
+
+  /** The committed tree, for in-process inspection (tests, benchmarks). */
+  get root(): Tree {
+    return this.committed;
+  }
+
+  // ---- reads -------------------------------------------------------------------
+
+  private checkRead(who: Principal, segments: string[]): void {
+    if (!who.admin && !this.rules.canRead(who.auth, segments, this.committed)) {
+      throw new DbError('permission_denied', `no read access to /${segments.join('/')}`);
+    }
+  }
+
+  /** The value a reader sees at a location, or the object of a query's matching children. */
+  private view(who: Principal, segments: string[], query: QuerySpec | undefined, root: Tree): Tree {
+    let value = getAt(root, segments);
+    if (!who.admin) value = this.rules.visibleValue(who.auth, segments, value, root);
+    if (query) {
+      const children = queryChildren(query, value as JsonValue);
+      if (children.length === 0) return undefined;
+      const result: StoredObject = {};
+      for (const child of children) result[child.key] = child.value as StoredObject;
+      return result;
+    }
+    return value;
+  }
+
+  read(who: Principal, path: string, query?: QuerySpec): Tree {
+    const segments = parsePath(path);
+    if (query) checkQuery(query);
+    this.checkRead(who, segments);
+    return this.view(who, segments, query, this.committed);
+  }
+
+  // ---- subscriptions -------------------------------------------------------------
+
+  listen(reader: Reader, id: number, path: string, query?: QuerySpec): void {
+    const segments = parsePath(path);
+    if (query) checkQuery(query);
+    this.checkRead(reader, segments);
+    const value = this.view(reader, segments, query, this.committed);
+    const subscription: Subscription = {
+      id,
+      reader,
+      segments,
+      query,
+      memoKey: `${segments.join('/')}|${query ? queryKey(query) : ''}`,
+      readerDependent: !reader.admin && this.rules.hidesAtOrBelow(segments),
+      last: value,
+    };
+    this.subscriptions.add(subscription);
+    reader.send(JSON.stringify({ t: 'ev', sub: id, full: value ?? null }));
+  }
+
+  unlisten(reader: Reader, id: number): void {
+    this.subscriptions.remove(reader, id);
+  }
+
+  /** Ends every subscription of a reader (its connection closed). */
+  dropReader(reader: Reader): void {
+    this.subscriptions.removeReader(reader);
+  }
+
+  /** After a reader's identity changed: cancel what it may no longer read, refresh what it sees. */
+  reauthorize(reader: Reader): void {
+    for (const subscription of this.subscriptions.ofReader(reader)) {
+      if (!reader.admin && !this.rules.canRead(reader.auth, subscription.segments, this.committed)) {
+        this.subscriptions.remove(reader, subscription.id);
+        reader.send(
+          JSON.stringify({ t: 'cancel', sub: subscription.id, error: { code: 'permission_denied', message: 'read access lost' } }),
+        );
+        continue;
+      }
+      subscription.readerDependent = !reader.admin && this.rules.hidesAtOrBelow(subscription.segments);
+      this.sendChanges(subscription, this.view(reader, subscription.segments, subscription.query, this.committed));
+    }
+  }
+
+  private sendChanges(subscription: Subscription, value: Tree, changesJson?: string): void {
+    if (changesJson === undefined) {
+      const changes = diff(subscription.last, value);
+      if (changes.length === 0) {
+        subscription.last = value;
+        return;
+      }
+      changesJson = JSON.stringify(changes);
+    }
+    subscription.last = value;
+    subscription.reader.send(`{"t":"ev","sub":${subscription.id},"changes":${changesJson}}`);
+  }
+
+  /** Sends each affected subscription what changed, computing each distinct view once. */
+  private fanOut(root: Tree, locations: string[][]): void {
+    const affected = this.subscriptions.affectedBy(locations);
+    if (affected.size === 0) return;
+    const memo = new Map<string, { value: Tree; last: Tree; json: string | null }>();
+    for (const subscription of affected) {
+      const key = subscription.readerDependent
+        ? `${subscription.memoKey}|${subscription.reader.auth?.uid ?? ''}`
+        : subscription.memoKey;
+      let entry = memo.get(key);
+      if (!entry) {
+        const value = this.view(subscription.reader, subscription.segments, subscription.query, root);
+        entry = { value, last: subscription.last, json: null };
+        memo.set(key, entry);
+      }
+      if (entry.value === subscription.last) continue;
+      if (entry.last !== subscription.last) {
+        this.sendChanges(subscription, entry.value);
+        continue;
+      }
+      entry.json ??= JSON.stringify(diff(entry.last, entry.value));
+      if (entry.json === '[]') subscription.last = entry.value;
+      else this.sendChanges(subscription, entry.value, entry.json);
+    }
+  }
+
+  // ---- writes --------------------------------------------------------------------
+
+  private prepare(who: Principal, entries: { path: string[]; value: JsonValue | undefined }[]): PreparedWrite {
+    const now = Date.now();
+    const before = this.pending;
+    const context = { now, current: (segments: readonly string[]) => getAt(before, segments) };
+    const locations = entries.map(({ path, value }) => ({ segments: path, value: toStored(value, path, context) }));
+    let after = before;
+    for (const location of locations) after = setAt(after, location.segments, location.value);
+    if (!who.admin && !this.rules.canWrite({ auth: who.auth, locations: locations.map((l) => l.segments), before, after, now })) {
+      const where = locations.length === 1 ? `/${locations[0].segments.join('/')}` : 'one of the paths';
+      throw new DbError('permission_denied', `no write access to ${where}`);
+    }
+    return { locations, before, after };
+  }
+
+  private prepareRequest(who: Principal, op: 'set' | 'update' | 'remove', path: string, value?: JsonValue): PreparedWrite {
+    const base = parsePath(path);
+    if (op === 'remove') return this.prepare(who, [{ path: base, value: undefined }]);
+    if (op === 'set') return this.prepare(who, [{ path: base, value }]);
+    if (!isObject(value)) throw new DbError('invalid_value', 'an update takes an object of paths to values');
+    const entries = Object.keys(value).map((relative) => {
+      const segments = [...base, ...parsePath(relative)];
+      if (segments.length > MAX_DEPTH) throw new DbError('invalid_path', `paths have at most ${MAX_DEPTH} levels`);
+      return { path: segments, value: (value as JsonObject)[relative] };
+    });
+    const paths = new Set<string>();
+    for (const { path } of entries) {
+      const joined = path.join('/');
+      if (paths.has(joined)) throw new DbError('invalid_path', `update names /${joined} twice`);
+      paths.add(joined);
+    }
+    for (const { path } of entries) {
+      for (let depth = 0; depth < path.length; depth++) {
+        const ancestor = path.slice(0, depth).join('/');
+        if (paths.has(ancestor)) throw new DbError('invalid_path', `update paths overlap: /${ancestor} and /${path.join('/')}`);
+      }
+    }
+    return this.prepare(who, entries);
+  }
+
+  /** Checks a write without doing it (actions on disconnect are checked when registered). */
+  check(who: Principal, op: 'set' | 'update' | 'remove', path: string, value?: JsonValue): void {
+    this.prepareRequest(who, op, path, value);
+  }
+
+  /** set, update or remove; resolves once the write is durable. Throws at once on a refused write. */
+  write(who: Principal, op: 'set' | 'update' | 'remove', path: string, value?: JsonValue): Promise<void> {
+    return this.enqueue(this.prepareRequest(who, op, path, value));
+  }
+
+  /** Writes `value` only when the stored value still equals `expected`. */
+  compareAndSet(who: Principal, path: string, expected: JsonValue, value: JsonValue): { committed: boolean; current: Tree; done: Promise<void> } {
+    const segments = parsePath(path);
+    this.checkRead(who, segments);
+    const current = getAt(this.pending, segments);
+    const expectedStored = toStored(expected, segments, { now: Date.now(), current: () => undefined });
+    if (!deepEqual(current, expectedStored)) return { committed: false, current, done: Promise.resolve() };
+    const prepared = this.prepare(who, [{ path: segments, value }]);
+    return { committed: true, current: getAt(prepared.after, segments), done: this.enqueue(prepared) };
+  }
+
+  private enqueue(prepared: PreparedWrite): Promise<void> {
+    if (prepared.before === prepared.after) return Promise.resolve();
+    const batch = (this.batch ??= { writes: [], locations: [], settle: [] });
+    let tree = prepared.before;
+    for (const { segments, value } of prepared.locations) {
+      batch.writes.push({ path: segments.join('/'), value, replacedLeaves: primitiveAncestors(tree, segments) });
+      batch.locations.push(segments);
+      tree = setAt(tree, segments, value);
+    }
+    this.pending = prepared.after;
+    if (!this.flushing) {
+      this.flushing = true;
+      setImmediate(() => this.flush());
+    }
+    return new Promise((resolve, reject) => batch.settle.push({ resolve, reject }));
+  }
+
+  /** Commits the queued writes in one transaction, then publishes them. */
+  flush(): void {
+    this.flushing = false;
+    const batch = this.batch;
+    if (!batch) return;
+    this.batch = null;
+    try {
+      this.store.commit(batch.writes);
+    } catch (error) {
+      this.pending = this.committed;
+      console.error('database commit failed', error);
+      for (const s of batch.settle) s.reject(new DbError('internal', 'the write could not be stored'));
+      return;
+    }
+    this.committed = this.pending;
+    try {
+      this.fanOut(this.committed, batch.locations);
+    } finally {
+      for (const s of batch.settle) s.resolve();
+    }
+  }
+}
+
+function primitiveAncestors(tree: Tree, segments: readonly string[]): string[] {
+  const found: string[] = [];
+  let node = tree;
+  for (let depth = 0; depth < segments.length; depth++) {
+    if (node === undefined) break;
+    if (!isObject(node)) {
+      found.push(segments.slice(0, depth).join('/'));
+      break;
+    }
+    node = node[segments[depth]];
+  }
+  return found;
+}

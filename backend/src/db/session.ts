@@ -1,0 +1,207 @@
+// One client connection speaking the wire protocol: checks every frame, runs it on
+// the engine, answers it, and runs the client's actions on disconnect when it ends.
+import type { TokenClaims } from '../auth/id-token.js';
+import {
+  PROTOCOL_VERSION,
+  type Answer,
+  type AnswerResult,
+  type JsonValue,
+  type OnDisconnectOp,
+  type Request,
+  type WireError,
+} from '../protocol/messages.js';
+import { DbError, toWireError } from './errors.js';
+import type { Engine, Reader } from './engine.js';
+import { parsePath } from './tree.js';
+
+export interface SessionOptions {
+  engine: Engine;
+  verifyToken(token: string): Promise<TokenClaims | null>;
+  maxWriteBytes: number;
+  /** The server's own connection: no rules apply. */
+  admin?: boolean;
+  send(frame: string): void;
+}
+
+const MAX_SUBSCRIPTIONS = 10_000;
+const MAX_DISCONNECT_ACTIONS = 1_000;
+const REQUEST_TYPES = new Set(['hello', 'auth', 'get', 'listen', 'unlisten', 'set', 'update', 'cas', 'onDisconnect', 'ping']);
+const DISCONNECT_OPS = new Set<OnDisconnectOp>(['set', 'update', 'remove', 'cancel']);
+
+interface DisconnectAction {
+  op: 'set' | 'update' | 'remove';
+  path: string;
+  segments: string[];
+  value?: JsonValue;
+}
+
+export class Session implements Reader {
+  auth: TokenClaims | null = null;
+  readonly admin: boolean;
+  private greeted = false;
+  private closed = false;
+  private subscriptions = new Set<number>();
+  private disconnectActions: DisconnectAction[] = [];
+  /** Frames run one after another: a later frame never overtakes an identity change. */
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: SessionOptions) {
+    this.admin = options.admin ?? false;
+  }
+
+  send(frame: string): void {
+    if (!this.closed) this.options.send(frame);
+  }
+
+  private answer(id: number, result: AnswerResult): void {
+    this.send(JSON.stringify({ id, ok: true, result } satisfies Answer));
+  }
+
+  private fail(id: number, error: WireError): void {
+    this.send(JSON.stringify({ id, ok: false, error } satisfies Answer));
+  }
+
+  /** Takes one text frame from the client. */
+  receive(frame: string): void {
+    let request: Request;
+    try {
+      request = parseRequest(frame, this.options.maxWriteBytes);
+    } catch (error) {
+      // Frames that cannot be read are answered under id 0.
+      const id = idOf(frame);
+      this.fail(id, toWireError(error));
+      return;
+    }
+    this.queue = this.queue.then(() => this.run(request)).catch((error) => this.fail(request.id, toWireError(error)));
+  }
+
+  private async run(request: Request): Promise<void> {
+    if (this.closed) return;
+    if (request.t === 'hello') return this.hello(request.id, request.v, request.token);
+    if (!this.greeted) throw new DbError('bad_request', 'the first request must be hello');
+    const { engine } = this.options;
+    switch (request.t) {
+      case 'auth':
+        this.auth = await this.identify(request.token);
+        engine.reauthorize(this);
+        return this.answer(request.id, { uid: this.auth?.uid ?? null });
+      case 'ping':
+        return this.answer(request.id, { serverTimeMs: Date.now() });
+      case 'get':
+        return this.answer(request.id, { value: engine.read(this, request.path, request.query) ?? null });
+      case 'listen':
+        if (!Number.isInteger(request.sub)) throw new DbError('bad_request', 'sub must be a whole number');
+        if (!this.subscriptions.has(request.sub) && this.subscriptions.size >= MAX_SUBSCRIPTIONS) {
+          throw new DbError('bad_request', 'too many subscriptions on one connection');
+        }
+        engine.listen(this, request.sub, request.path, request.query);
+        this.subscriptions.add(request.sub);
+        return this.answer(request.id, {});
+      case 'unlisten':
+        engine.unlisten(this, request.sub);
+        this.subscriptions.delete(request.sub);
+        return this.answer(request.id, {});
+      case 'set':
+      case 'update':
+        return this.settle(request.id, engine.write(this, request.t, request.path, request.t === 'set' ? request.value : request.values));
+      case 'cas': {
+        const outcome = engine.compareAndSet(this, request.path, request.expected, request.value);
+        return this.settle(request.id, outcome.done, { committed: outcome.committed, current: outcome.current ?? null });
+      }
+      case 'onDisconnect':
+        return this.registerOnDisconnect(request.id, request.op, request.path, request.value);
+    }
+  }
+
+  /** Answers a write once it is durable, without holding up the frames after it. */
+  private settle(id: number, done: Promise<void>, result: AnswerResult = {}): void {
+    done.then(
+      () => this.answer(id, result),
+      (error) => this.fail(id, toWireError(error)),
+    );
+  }
+
+  private async hello(id: number, version: unknown, token: unknown): Promise<void> {
+    if (version !== PROTOCOL_VERSION) {
+      throw new DbError('unsupported_version', `this server speaks version ${PROTOCOL_VERSION} of the protocol`);
+    }
+    this.auth = await this.identify(token);
+    if (this.greeted) this.options.engine.reauthorize(this);
+    this.greeted = true;
+    this.answer(id, { v: PROTOCOL_VERSION, serverTimeMs: Date.now(), uid: this.auth?.uid ?? null });
+  }
+
+  private async identify(token: unknown): Promise<TokenClaims | null> {
+    if (token === null || token === undefined) return null;
+    if (typeof token !== 'string') throw new DbError('invalid_token', 'the token must be a text');
+    const claims = await this.options.verifyToken(token);
+    if (!claims) throw new DbError('invalid_token', 'the token is invalid or has expired');
+    return claims;
+  }
+
+  private registerOnDisconnect(id: number, op: OnDisconnectOp, path: string, value: JsonValue | undefined): void {
+    if (!DISCONNECT_OPS.has(op)) throw new DbError('bad_request', 'unknown action');
+    const segments = parsePath(path);
+    if (op === 'cancel') {
+      this.disconnectActions = this.disconnectActions.filter(
+        (action) => !segments.every((segment, i) => action.segments[i] === segment),
+      );
+      return this.answer(id, {});
+    }
+    if (this.disconnectActions.length >= MAX_DISCONNECT_ACTIONS) throw new DbError('bad_request', 'too many actions on disconnect');
+    this.options.engine.check(this, op, path, value);
+    this.disconnectActions.push({ op, path, segments, value });
+    this.answer(id, {});
+  }
+
+  /** The connection ended: stop its subscriptions and run its actions on disconnect. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const { engine } = this.options;
+    engine.dropReader(this);
+    const actions = this.disconnectActions;
+    this.disconnectActions = [];
+    for (const action of actions) {
+      // Checked again with the identity the connection had: rights may have changed since.
+      try {
+        engine.write(this, action.op, action.path, action.value).catch(() => {});
+      } catch {
+        // A refused action is dropped; the others still run.
+      }
+    }
+  }
+}
+
+function idOf(frame: string): number {
+  const match = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(frame.slice(0, 64));
+  return match ? Number(match[1]) : 0;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Checks a frame's envelope; paths, values and queries are checked by the engine. */
+function parseRequest(frame: string, maxWriteBytes: number): Request {
+  if (frame.length > maxWriteBytes && Buffer.byteLength(frame, 'utf8') > maxWriteBytes) {
+    throw new DbError('too_large', `a request may hold at most ${maxWriteBytes} bytes`);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(frame);
+  } catch {
+    throw new DbError('bad_request', 'the frame is not JSON');
+  }
+  if (!isPlainObject(parsed)) throw new DbError('bad_request', 'a request is a JSON object');
+  const { id, t } = parsed;
+  if (!Number.isSafeInteger(id) || (id as number) < 1) throw new DbError('bad_request', 'a request needs a positive whole id');
+  if (typeof t !== 'string' || !REQUEST_TYPES.has(t)) throw new DbError('bad_request', `unknown request type ${String(t).slice(0, 20)}`);
+  if (['get', 'listen', 'set', 'update', 'cas', 'onDisconnect'].includes(t) && typeof parsed.path !== 'string') {
+    throw new DbError('invalid_path', 'a path must be a text');
+  }
+  if ((t === 'set' || t === 'cas') && !('value' in parsed)) throw new DbError('invalid_value', `${t} needs a value`);
+  if (t === 'cas' && !('expected' in parsed)) throw new DbError('invalid_value', 'cas needs the expected value');
+  if (t === 'update' && !isPlainObject(parsed.values)) throw new DbError('invalid_value', 'update needs an object of values');
+  return parsed as unknown as Request;
+}
