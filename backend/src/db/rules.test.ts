@@ -1,0 +1,212 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { temporaryDataDir } from '../testing.js';
+import type { JsonValue } from '../protocol/messages.js';
+import { Engine, type Principal, type Reader } from './engine.js';
+import { DbError } from './errors.js';
+import { ownerOnly, Rules, type RuleTree } from './rules.js';
+import { appRules } from './rules/app-rules.js';
+import { SqliteTreeStore } from './store.js';
+
+const ADMIN: Principal = { auth: null, admin: true };
+const member = (uid: string): Principal => ({ auth: { uid, email: `${uid}@example.test` }, admin: false });
+const GUEST: Principal = { auth: null, admin: false };
+const WHO = { owner: member('alice'), other: member('bob'), guest: GUEST };
+
+function openEngine(rules: RuleTree) {
+  const dir = temporaryDataDir();
+  const store = new SqliteTreeStore(dir);
+  return {
+    engine: new Engine(store, new Rules(rules)),
+    dispose() {
+      store.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function outcome(run: () => Promise<unknown> | unknown): Promise<string> {
+  try {
+    await run();
+    return 'ok';
+  } catch (error) {
+    if (error instanceof DbError) return error.code;
+    throw error;
+  }
+}
+
+const errorRecord = (uid: string) => ({
+  time: { ms: 1, human: '05 03 2019, 14:07:09.123' },
+  error: { name: 'TypeError', message: 'x is undefined', stack: '' },
+  user: { uid, fullName: 'noProfileDefined', email: 'noAuth' },
+  platform: { platforms: ['desktop'], width: 800, height: 600, url: 'http://localhost/' },
+});
+
+describe('app rules', () => {
+  let db: ReturnType<typeof openEngine>;
+  before(async () => {
+    db = openEngine(appRules);
+    await db.engine.write(ADMIN, 'set', '', {
+      appPrivate: { state: { blockedAndroid: false } },
+      appDataStructure: { sportCategoriesNew: { c1: { name: 'x' } } },
+      userData: { users: { alice: { profile: { public: { confirmations: { email: true }, createdOn: 5 }, rating: { average: 4 } } } } },
+      appErrors: { list: { client: { taken: errorRecord('noAuth') } } },
+    });
+  });
+  after(() => db.dispose());
+
+  // [what, path, who may read it]
+  const reads: [string, string, (keyof typeof WHO)[]][] = [
+    ['operator records', 'appPrivate/state', ['owner', 'other', 'guest']],
+    ['the sports catalogue', 'appDataStructure/sportCategoriesNew', ['owner', 'other', 'guest']],
+    ['a member record', 'userData/users/alice', ['owner']],
+    ['presence', 'userData/connections/connectedUsers/alice', ['owner']],
+    ['last connection', 'userData/connections/userLastConnection/alice', ['owner']],
+    ['a push token', 'userData/fcmTokens/users/alice', ['owner']],
+    ['error records', 'appErrors/list/client', []],
+    ['all members', 'userData/users', []],
+  ];
+  for (const [what, path, allowed] of reads) {
+    test(`reading ${what}`, async () => {
+      for (const [name, who] of Object.entries(WHO)) {
+        const expected = allowed.includes(name as keyof typeof WHO) ? 'ok' : 'permission_denied';
+        assert.equal(await outcome(() => db.engine.read(who, path)), expected, `${name} reading ${path}`);
+      }
+    });
+  }
+
+  // [what, op, path, value, who may do it]
+  const writes: [string, 'set' | 'update' | 'remove', string, JsonValue, (keyof typeof WHO)[]][] = [
+    ['sign-up settings', 'set', 'userData/users/alice/profile/settings', { language: 'es' }, ['owner']],
+    ['a server marker', 'update', 'userData/users/alice/server', { loading: true, loadingSince: 1 }, ['owner']],
+    ['presence', 'set', 'userData/connections/connectedUsers/alice', { userUid: 'alice', userDisplayName: 'A' }, ['owner']],
+    ['last connection', 'set', 'userData/connections/userLastConnection/alice', { lastConnectionAtMs: 1 }, ['owner']],
+    ['a push token', 'set', 'userData/fcmTokens/users/alice', { token: 't' }, ['owner']],
+    ['the e-mail confirmation', 'set', 'userData/users/alice/profile/public/confirmations/email', false, []],
+    ['the e-mail confirmation, by deleting its parent', 'remove', 'userData/users/alice/profile/public', null, []],
+    ['the creation date', 'set', 'userData/users/alice/profile/public/createdOn', 9, []],
+    ['the published plans', 'set', 'userData/users/alice/profile/public/publishedPlans', 3, []],
+    ['the rating', 'update', 'userData/users/alice/profile/rating', { average: 5 }, []],
+    ['operator records', 'set', 'appPrivate/state/blockedAndroid', true, []],
+    ['the sports catalogue', 'remove', 'appDataStructure/sportCategoriesNew', null, []],
+  ];
+  for (const [what, op, path, value, allowed] of writes) {
+    test(`writing ${what}`, async () => {
+      for (const [name, who] of Object.entries(WHO)) {
+        const expected = allowed.includes(name as keyof typeof WHO) ? 'ok' : 'permission_denied';
+        assert.equal(await outcome(() => db.engine.write(who, op, path, value)), expected, `${name}: ${op} ${path}`);
+      }
+    });
+  }
+
+  test('a member may rewrite its public profile when the server-only parts stay as they are', async () => {
+    const profile = { name: 'Alice', confirmations: { email: true, profile: true }, createdOn: 5 };
+    assert.equal(await outcome(() => db.engine.write(WHO.owner, 'set', 'userData/users/alice/profile/public', profile)), 'ok');
+  });
+
+  describe('error records', () => {
+    const cases: [string, string, Principal, JsonValue, string][] = [
+      ['a guest appends one', 'appErrors/list/client/k1', GUEST, errorRecord('noAuth'), 'ok'],
+      ['a member appends its own', 'appErrors/list/client/k2', WHO.owner, errorRecord('alice'), 'ok'],
+      ['under its day and time', 'appErrors/byDay/client/05-03-2019/14_07_09_123', WHO.owner, errorRecord('alice'), 'ok'],
+      ['a member names another', 'appErrors/list/client/k3', WHO.owner, errorRecord('bob'), 'permission_denied'],
+      ['overwriting one', 'appErrors/list/client/taken', GUEST, errorRecord('noAuth'), 'permission_denied'],
+      ['deleting one', 'appErrors/list/client/taken', GUEST, null, 'permission_denied'],
+      ['an odd day key', 'appErrors/byDay/client/2019-03-05/14_07_09_123', GUEST, errorRecord('noAuth'), 'permission_denied'],
+      ['unknown fields', 'appErrors/list/client/k4', GUEST, { ...errorRecord('noAuth'), extra: 1 }, 'permission_denied'],
+      ['a huge stack', 'appErrors/list/client/k5', GUEST, { ...errorRecord('noAuth'), error: { name: 'E', message: 'm', stack: 'x'.repeat(20_001) } }, 'permission_denied'],
+    ];
+    for (const [name, path, who, value, expected] of cases) {
+      test(name, async () => assert.equal(await outcome(() => db.engine.write(who, 'set', path, value)), expected));
+    }
+  });
+
+  test('a multi-path update with one refused path changes nothing', async () => {
+    const result = await outcome(() =>
+      db.engine.write(WHO.owner, 'update', '', {
+        'userData/users/alice/profile/settings/language': 'en',
+        'userData/users/bob/profile/settings/language': 'en',
+      }),
+    );
+    assert.equal(result, 'permission_denied');
+    assert.equal(db.engine.read(ADMIN, 'userData/users/alice/profile/settings/language'), 'es');
+    assert.equal(db.engine.read(ADMIN, 'userData/users/bob'), undefined);
+  });
+});
+
+describe('hidden parts', () => {
+  // A record readable by all, with a part only its members see.
+  const rules: RuleTree = {
+    plans: {
+      '.read': true,
+      $plan: {
+        owner: { email: { '.hide': ({ auth, root, params }) => auth?.uid !== root.child(`plans/${params.plan}/owner/uid`).val() } },
+        chat: { '.hide': ({ auth, params, root }) => !auth || !root.child(`plans/${params.plan}/users/${auth.uid}`).exists() },
+      },
+    },
+    inbox: { $uid: { '.read': ownerOnly } },
+  };
+  const plan = { owner: { uid: 'alice', email: 'a@x.test', name: 'A' }, users: { bob: true }, chat: { m1: 'hi' }, seats: 3 };
+
+  function collect(principal: Principal) {
+    const frames: any[] = [];
+    const reader: Reader = { ...principal, send: (frame) => frames.push(JSON.parse(frame)) };
+    return { reader, frames };
+  }
+
+  test('reads, listeners and queries leave out what is hidden from the reader', async () => {
+    const db = openEngine(rules);
+    try {
+      await db.engine.write(ADMIN, 'set', 'plans/p1', plan);
+      assert.deepEqual(db.engine.read(WHO.owner, 'plans/p1'), { owner: plan.owner, users: plan.users, seats: 3 });
+      assert.deepEqual(db.engine.read(member('bob'), 'plans/p1'), { owner: { uid: 'alice', name: 'A' }, users: plan.users, chat: plan.chat, seats: 3 });
+      assert.deepEqual(db.engine.read(GUEST, 'plans', { order: { by: 'child', path: 'seats' } }), { p1: { owner: { uid: 'alice', name: 'A' }, users: plan.users, seats: 3 } });
+      assert.deepEqual(db.engine.read(ADMIN, 'plans/p1'), plan, 'the server sees everything');
+
+      const guest = collect(GUEST);
+      const bob = collect(member('bob'));
+      db.engine.listen(guest.reader, 1, 'plans/p1');
+      db.engine.listen(bob.reader, 1, 'plans/p1');
+      await db.engine.write(ADMIN, 'update', 'plans/p1', { 'chat/m2': 'secret', seats: 2 });
+      assert.deepEqual(guest.frames.at(-1), { t: 'ev', sub: 1, changes: [['seats', 2]] });
+      assert.deepEqual(bob.frames.at(-1).changes.sort(), [['chat/m2', 'secret'], ['seats', 2]]);
+    } finally {
+      db.dispose();
+    }
+  });
+
+  test('a listener gets only the children that changed', async () => {
+    const db = openEngine(rules);
+    try {
+      await db.engine.write(ADMIN, 'set', 'plans', { p1: plan, p2: plan });
+      const bob = collect(member('bob'));
+      db.engine.listen(bob.reader, 7, 'plans', { order: { by: 'child', path: 'seats' }, limitToFirst: 1 });
+      assert.deepEqual(Object.keys(bob.frames[0].full), ['p1']);
+      await db.engine.write(ADMIN, 'set', 'plans/p2/seats', 1);
+      // p2 now orders first: it enters the result whole and p1 leaves it.
+      assert.deepEqual(
+        bob.frames[1].changes.map(([path]: [string]) => path).sort(),
+        ['p1', 'p2'],
+      );
+      await db.engine.write(ADMIN, 'set', 'plans/p1/seats', 9);
+      assert.equal(bob.frames.length, 2, 'a change outside the result sends nothing');
+    } finally {
+      db.dispose();
+    }
+  });
+
+  test('a listener that loses its read right is cancelled', async () => {
+    const db = openEngine(rules);
+    try {
+      const alice = collect(member('alice'));
+      db.engine.listen(alice.reader, 3, 'inbox/alice');
+      alice.reader.auth = { uid: 'bob', email: '' };
+      db.engine.reauthorize(alice.reader);
+      assert.equal(alice.frames.at(-1).t, 'cancel');
+      assert.equal(alice.frames.at(-1).error.code, 'permission_denied');
+    } finally {
+      db.dispose();
+    }
+  });
+});
