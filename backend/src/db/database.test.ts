@@ -1,0 +1,134 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startTestBackend, type TestBackend } from '../testing.js';
+import { RawSocket } from './raw-socket.js';
+
+const errorCode = (answer: { ok: boolean; error?: { code: string } }) => (answer.ok ? 'ok' : answer.error!.code);
+
+describe('the wire protocol', () => {
+  let backend: TestBackend;
+  let token: string;
+  before(async () => {
+    backend = await startTestBackend({ maxWriteBytes: 64 * 1024, heartbeatMs: 100 });
+    token = await backend.mintToken('alice');
+  });
+  after(() => backend.dispose());
+
+  test('the first request must be hello, in this protocol version', async () => {
+    const socket = await RawSocket.open(backend.dbUrl);
+    assert.equal(errorCode(await socket.request('get', { path: 'appPrivate' })), 'bad_request');
+    assert.equal(errorCode(await socket.request('hello', { v: 99, token: null })), 'unsupported_version');
+    assert.equal(errorCode(await socket.request('hello', { v: 1, token: 'forged' })), 'invalid_token');
+    const hello = await socket.request('hello', { v: 1, token });
+    assert.ok(hello.ok && (hello.result as { uid: string }).uid === 'alice');
+    socket.close();
+  });
+
+  test('bad frames get an error each and the server goes on serving', async () => {
+    const socket = await RawSocket.greeted(backend.dbUrl, token);
+    const bystander = await RawSocket.greeted(backend.dbUrl, token);
+    const deep = `{"id":9,"t":"set","path":"userData/users/alice/x","value":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`;
+    const cases: [string, number, string | Buffer, string][] = [
+      ['not JSON, answered under the id it names', 1, '{"id": 1, "t": ', 'bad_request'],
+      ['not an object', 0, '[1,2]', 'bad_request'],
+      ['no id', 0, '{"t":"get","path":""}', 'bad_request'],
+      ['unknown type', 2, '{"id":2,"t":"drop","path":""}', 'bad_request'],
+      ['a path that is no text', 3, '{"id":3,"t":"get","path":{"a":1}}', 'invalid_path'],
+      ['a bad key in a path', 4, '{"id":4,"t":"set","path":"userData/users/alice/a.b","value":1}', 'invalid_key'],
+      ['a bad key in a value', 5, '{"id":5,"t":"set","path":"userData/users/alice","value":{"a#":1}}', 'invalid_key'],
+      ['a set without a value', 6, '{"id":6,"t":"set","path":"userData/users/alice/x"}', 'invalid_value'],
+      ['an update of no object', 7, '{"id":7,"t":"update","path":"userData/users/alice","values":[1]}', 'invalid_value'],
+      ['a bad query', 8, '{"id":8,"t":"get","path":"appPrivate","query":{"order":{"by":"size"}}}', 'invalid_query'],
+      ['deep nesting', 9, deep, 'invalid_path'],
+      ['a write over the size limit', 10, JSON.stringify({ id: 10, t: 'set', path: 'userData/users/alice/x', value: 'x'.repeat(70 * 1024) }), 'too_large'],
+      ['a binary frame', 0, Buffer.from([1, 2, 3]), 'bad_request'],
+      ['overlapping update paths', 11, '{"id":11,"t":"update","path":"userData/users/alice","values":{"a":1,"a/b":2}}', 'invalid_path'],
+    ];
+    for (const [name, id, frame, code] of cases) {
+      assert.equal(errorCode(await socket.sendFrame(id, frame)), code, name);
+    }
+    assert.equal(await socket.value('userData/users/alice'), null, 'nothing was written');
+    assert.equal(errorCode(await socket.request('set', { path: 'userData/users/alice/ok', value: 1 })), 'ok');
+    assert.equal(await bystander.value('userData/users/alice/ok'), 1);
+    socket.close();
+    bystander.close();
+  });
+
+  test('a frame beyond the socket limit closes only that socket', async () => {
+    const socket = await RawSocket.greeted(backend.dbUrl, token);
+    const closed = new Promise<number>((resolve) => socket.ws.once('close', resolve));
+    socket.ws.send('x'.repeat(64 * 1024 + 1024 * 1024 + 10));
+    assert.equal(await closed, 1009);
+    const other = await RawSocket.greeted(backend.dbUrl, token);
+    assert.equal(await other.value('userData/users/alice/ok'), 1);
+    other.close();
+  });
+
+  test('a multi-path update lands whole, with server values', async () => {
+    const socket = await RawSocket.greeted(backend.dbUrl, token);
+    const answer = await socket.request('update', {
+      path: '',
+      values: {
+        'userData/users/alice/profile/settings/language': 'en',
+        'userData/connections/connectedUsers/alice': { userUid: 'alice', at: { '.sv': 'timestamp' } },
+      },
+    });
+    assert.equal(errorCode(answer), 'ok');
+    const at = (await socket.value('userData/connections/connectedUsers/alice/at')) as number;
+    assert.ok(Math.abs(at - Date.now()) < 5000);
+    assert.equal(await socket.value('userData/users/alice/profile/settings/language'), 'en');
+    socket.close();
+  });
+
+  describe('actions on disconnect', () => {
+    const presence = 'userData/connections/connectedUsers/alice';
+    const last = 'userData/connections/userLastConnection/alice';
+
+    async function register(socket: RawSocket) {
+      assert.equal(errorCode(await socket.request('set', { path: presence, value: { userUid: 'alice' } })), 'ok');
+      assert.equal(errorCode(await socket.request('onDisconnect', { op: 'remove', path: presence })), 'ok');
+      const lastRecord = { lastConnectionAtMs: { '.sv': 'timestamp' }, userUid: 'alice' };
+      assert.equal(errorCode(await socket.request('onDisconnect', { op: 'set', path: last, value: lastRecord })), 'ok');
+    }
+
+    async function waitFor(watcher: RawSocket, path: string, check: (value: unknown) => boolean) {
+      for (let i = 0; i < 100; i++) {
+        if (check(await watcher.value(path))) return;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      assert.fail(`${path} never reached the expected value`);
+    }
+
+    test('run when a socket is killed', async () => {
+      const socket = await RawSocket.greeted(backend.dbUrl, token);
+      const watcher = await RawSocket.greeted(backend.dbUrl, token);
+      await register(socket);
+      const killedAt = Date.now();
+      socket.ws.terminate();
+      await waitFor(watcher, presence, (value) => value === null);
+      await waitFor(watcher, `${last}/lastConnectionAtMs`, (value) => typeof value === 'number' && value >= killedAt - 10);
+      watcher.close();
+    });
+
+    test('run when a client stops answering heartbeats', async () => {
+      const socket = await RawSocket.greeted(backend.dbUrl, token, { autoPong: false });
+      const watcher = await RawSocket.greeted(backend.dbUrl, token);
+      await register(socket);
+      await waitFor(watcher, presence, (value) => value === null);
+      watcher.close();
+    });
+
+    test('cancelled actions do not run, and refused ones are refused when registered', async () => {
+      const socket = await RawSocket.greeted(backend.dbUrl, token);
+      await register(socket);
+      assert.equal(errorCode(await socket.request('onDisconnect', { op: 'cancel', path: 'userData/connections' })), 'ok');
+      const refused = await socket.request('onDisconnect', { op: 'remove', path: 'userData/connections/connectedUsers/bob' });
+      assert.equal(errorCode(refused), 'permission_denied');
+      socket.close();
+      const watcher = await RawSocket.greeted(backend.dbUrl, token);
+      await new Promise((r) => setTimeout(r, 100));
+      assert.deepEqual(await watcher.value(presence), { userUid: 'alice' });
+      watcher.close();
+    });
+  });
+});

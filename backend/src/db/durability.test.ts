@@ -1,0 +1,76 @@
+// A backend killed with SIGKILL in the middle of a stream of writes keeps every
+// write it acknowledged.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { IdTokens } from '../auth/id-token.js';
+import { temporaryDataDir } from '../testing.js';
+import { RawSocket } from './raw-socket.js';
+
+const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+async function startChild(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, VELTRANA_PORT: String(port), VELTRANA_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Veltrana backend on')) resolve();
+    });
+  });
+  return child;
+}
+
+test('every acknowledged write survives SIGKILL', async () => {
+  const dataDir = temporaryDataDir();
+  const port = await freePort();
+  const url = `ws://127.0.0.1:${port}/db`;
+  const acknowledged: number[] = [];
+  let next = 0;
+  try {
+    for (let round = 0; round < 3; round++) {
+      const child = await startChild(port, dataDir);
+      const token = await IdTokens.open(dataDir).sign({ uid: 'alice', email: 'a@example.test' });
+      const socket = await RawSocket.greeted(url, token);
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      const killAfter = acknowledged.length + 200;
+      // Keep many writes in flight, and kill the backend while they are.
+      for (let i = 0; i < 3000; i++) {
+        const index = next++;
+        void socket.request('set', { path: `userData/users/alice/log/${index}`, value: { index, text: 'x'.repeat(100) } }).then((answer) => {
+            if (!answer.ok) return;
+            acknowledged.push(index);
+            if (acknowledged.length === killAfter) child.kill('SIGKILL');
+          });
+      }
+      await exited;
+      socket.ws.terminate();
+
+      const restarted = await startChild(port, dataDir);
+      const reader = await RawSocket.greeted(url, token);
+      const log = (await reader.value('userData/users/alice/log')) as Record<string, { index: number }> | null;
+      const stored = new Set(Object.values(log ?? {}).map((entry) => entry.index));
+      const lost = acknowledged.filter((index) => !stored.has(index));
+      assert.deepEqual(lost, [], `round ${round}: acknowledged writes lost`);
+      assert.ok(acknowledged.length >= killAfter);
+      reader.close();
+      restarted.kill('SIGKILL');
+      await new Promise((resolve) => restarted.once('exit', resolve));
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
