@@ -7,8 +7,10 @@ import type { Settings } from './settings.js';
 import { IdTokens } from './auth/id-token.js';
 import { Database } from './db/database.js';
 import { appRules } from './db/rules/app-rules.js';
+import type { RuleTree } from './db/rules.js';
 import { seedIfEmpty } from './db/seed.js';
 import { authRoutes } from './auth/routes.js';
+import { Accounts } from './auth/accounts.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { storageRoutes } from './storage/routes.js';
 import { mapsRoutes } from './maps/routes.js';
@@ -20,27 +22,34 @@ export interface Backend {
   http: FastifyInstance;
   tokens: IdTokens;
   database: Database;
+  /** The accounts store; server functions use its admin operations (deleteAccount). */
+  accounts: Accounts;
   mailer: Mailer;
   close(): Promise<void>;
 }
 
-export async function startBackend(settings: Settings, options: { seed?: boolean; log?: boolean } = {}): Promise<Backend> {
-  mkdirSync(settings.dataDir, { recursive: true });
+export async function startBackend(
+  settings: Settings,
+  options: { seed?: boolean; log?: boolean; clock?: () => number; rules?: RuleTree } = {},
+): Promise<Backend> {
+  // The folder holds password hashes and the signing secret: only its owner reads it.
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const tokens = IdTokens.open(settings.dataDir);
   const database = Database.open({
     dataDir: settings.dataDir,
-    rules: appRules,
+    rules: options.rules ?? appRules,
     tokens,
     maxWriteBytes: settings.maxWriteBytes,
     heartbeatMs: settings.heartbeatMs,
   });
   if (options.seed !== false) await seedIfEmpty(database);
   const mailer = createMailer(settings);
+  const accounts = Accounts.open(settings.dataDir, { clock: options.clock });
 
   const http = Fastify({ logger: options.log ?? false, bodyLimit: 1024 * 1024 });
   await http.register(websocket, { options: { maxPayload: settings.maxWriteBytes + 1024 * 1024 } });
   http.get('/db', { websocket: true }, (socket, request) => database.accept(socket, request.ip));
-  await http.register(authRoutes, { prefix: '/auth', settings, tokens, mailer });
+  await http.register(authRoutes, { prefix: '/auth', settings, tokens, mailer, accounts, clock: options.clock });
   await http.register(storageRoutes, { prefix: '/storage', settings, tokens });
   await http.register(mapsRoutes, { prefix: '/maps', settings });
 
@@ -55,12 +64,14 @@ export async function startBackend(settings: Settings, options: { seed?: boolean
     http,
     tokens,
     database,
+    accounts,
     mailer,
     close() {
       closing ??= (async () => {
         await database.stopAccepting();
         await http.close();
         await database.close();
+        accounts.close();
       })();
       return closing;
     },

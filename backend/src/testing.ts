@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readSettings, type Settings } from './settings.js';
 import { startBackend, type Backend } from './server.js';
+import type { RuleTree } from './db/rules.js';
+import { latestMailTo, type OutboxMessage } from './mail/outbox.js';
 
 export interface TestBackend extends Backend {
   /** Stops the server and removes its data folder. */
@@ -12,6 +14,8 @@ export interface TestBackend extends Backend {
   mintToken(uid: string, email?: string): Promise<string>;
   /** The WebSocket address of the database. */
   dbUrl: string;
+  /** The newest mail in the outbox to an address. */
+  latestMail(to: string): OutboxMessage | undefined;
 }
 
 export function temporaryDataDir(): string {
@@ -20,7 +24,7 @@ export function temporaryDataDir(): string {
 
 export async function startTestBackend(
   overrides: Partial<Settings> = {},
-  options: { seed?: boolean } = {},
+  options: { seed?: boolean; clock?: () => number; rules?: RuleTree } = {},
 ): Promise<TestBackend> {
   const settings: Settings = {
     ...readSettings({}),
@@ -28,10 +32,11 @@ export async function startTestBackend(
     port: 0,
     ...overrides,
   };
-  const backend = await startBackend(settings, { seed: options.seed ?? false });
+  const backend = await startBackend(settings, { ...options, seed: options.seed ?? false });
   return Object.assign(backend, {
     dbUrl: backend.url.replace(/^http/, 'ws') + '/db',
     mintToken: (uid: string, email = `${uid}@example.test`) => backend.tokens.sign({ uid, email }),
+    latestMail: (to: string) => latestMailTo(settings.dataDir, to),
     async dispose() {
       await backend.close();
       rmSync(settings.dataDir, { recursive: true, force: true });

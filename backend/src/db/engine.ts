@@ -12,9 +12,10 @@ import { queryChildren } from '../protocol/order.js';
 import { DbError } from './errors.js';
 import type { Rules } from './rules.js';
 import type { StoredWrite, TreeStore } from './store.js';
-import { deepEqual, diff, getAt, isObject, MAX_DEPTH, parsePath, setAt, toStored, type StoredObject, type Tree } from './tree.js';
+import { deepEqual, diff, getAt, isObject, MAX_DEPTH, parsePath, setMany, toStored, type StoredObject, type Tree } from './tree.js';
 import { SubscriptionIndex, type Subscription } from './subscriptions.js';
 import { checkQuery, queryKey } from './query.js';
+import { WriteOverlay } from './overlay.js';
 
 /** Who is reading or writing: a member, a guest (auth null), or the server itself. */
 export interface Principal {
@@ -27,12 +28,6 @@ export interface Reader extends Principal {
   send(frame: string): void;
 }
 
-/** A write ready to be queued: absolute locations and their new stored values. */
-interface PreparedWrite {
-  locations: { segments: string[]; value: Tree }[];
-  before: Tree;
-  after: Tree;
-}
 
 interface Batch {
   writes: StoredWrite[];
@@ -44,6 +39,8 @@ export class Engine {
   private committed: Tree;
   private pending: Tree;
   private batch: Batch | null = null;
+  /** Objects of the pending tree made during this batch: nobody else holds them, so later writes of the batch change them in place. */
+  private batchCopies = new Set<StoredObject>();
   private flushing = false;
   private readonly subscriptions = new SubscriptionIndex();
 
@@ -173,21 +170,22 @@ export class Engine {
 
   // ---- writes --------------------------------------------------------------------
 
-  private prepare(who: Principal, entries: { path: string[]; value: JsonValue | undefined }[]): PreparedWrite {
+  private prepare(who: Principal, entries: { path: string[]; value: JsonValue | undefined }[]): WriteOverlay {
     const now = Date.now();
     const before = this.pending;
     const context = { now, current: (segments: readonly string[]) => getAt(before, segments) };
-    const locations = entries.map(({ path, value }) => ({ segments: path, value: toStored(value, path, context) }));
-    let after = before;
-    for (const location of locations) after = setAt(after, location.segments, location.value);
-    if (!who.admin && !this.rules.canWrite({ auth: who.auth, locations: locations.map((l) => l.segments), before, after, now })) {
-      const where = locations.length === 1 ? `/${locations[0].segments.join('/')}` : 'one of the paths';
+    const overlay = new WriteOverlay(
+      before,
+      entries.map(({ path, value }) => ({ segments: path, value: toStored(value, path, context) })),
+    );
+    if (!who.admin && !this.rules.canWrite({ auth: who.auth, overlay, now })) {
+      const where = entries.length === 1 ? `/${entries[0].path.join('/')}` : 'one of the paths';
       throw new DbError('permission_denied', `no write access to ${where}`);
     }
-    return { locations, before, after };
+    return overlay;
   }
 
-  private prepareRequest(who: Principal, op: 'set' | 'update' | 'remove', path: string, value?: JsonValue): PreparedWrite {
+  private prepareRequest(who: Principal, op: 'set' | 'update' | 'remove', path: string, value?: JsonValue): WriteOverlay {
     const base = parsePath(path);
     if (op === 'remove') return this.prepare(who, [{ path: base, value: undefined }]);
     if (op === 'set') return this.prepare(who, [{ path: base, value }]);
@@ -227,22 +225,31 @@ export class Engine {
     const segments = parsePath(path);
     this.checkRead(who, segments);
     const current = getAt(this.pending, segments);
+    if (!who.admin && this.rules.visibleValue(who.auth, segments, current, this.pending) !== current) {
+      // The reader would compute on a value with parts missing, and writing it back would drop them.
+      throw new DbError('permission_denied', `parts of /${segments.join('/')} are hidden from this reader`);
+    }
     const expectedStored = toStored(expected, segments, { now: Date.now(), current: () => undefined });
     if (!deepEqual(current, expectedStored)) return { committed: false, current, done: Promise.resolve() };
-    const prepared = this.prepare(who, [{ path: segments, value }]);
-    return { committed: true, current: getAt(prepared.after, segments), done: this.enqueue(prepared) };
+    const overlay = this.prepare(who, [{ path: segments, value }]);
+    return { committed: true, current: overlay.writes[0].value, done: this.enqueue(overlay) };
   }
 
-  private enqueue(prepared: PreparedWrite): Promise<void> {
-    if (prepared.before === prepared.after) return Promise.resolve();
+  private enqueue(overlay: WriteOverlay): Promise<void> {
+    if (overlay.changesNothing()) return Promise.resolve();
     const batch = (this.batch ??= { writes: [], locations: [], settle: [] });
-    let tree = prepared.before;
-    for (const { segments, value } of prepared.locations) {
-      batch.writes.push({ path: segments.join('/'), value, replacedLeaves: primitiveAncestors(tree, segments) });
+    // Update paths never overlap, so the tree before the write tells every
+    // location which of its ancestors held a primitive.
+    for (const { segments, value } of overlay.writes) {
+      batch.writes.push({
+        path: segments.join('/'),
+        value,
+        replacedLeaves: primitiveAncestors(overlay.before, segments),
+        replaces: getAt(overlay.before, segments) !== undefined,
+      });
       batch.locations.push(segments);
-      tree = setAt(tree, segments, value);
     }
-    this.pending = prepared.after;
+    this.pending = setMany(this.pending, overlay.writes, this.batchCopies);
     if (!this.flushing) {
       this.flushing = true;
       setImmediate(() => this.flush());
@@ -256,6 +263,7 @@ export class Engine {
     const batch = this.batch;
     if (!batch) return;
     this.batch = null;
+    this.batchCopies = new Set();
     try {
       this.store.commit(batch.writes);
     } catch (error) {

@@ -196,6 +196,21 @@ describe('hidden parts', () => {
     }
   });
 
+  test('a transaction over a hidden part is refused to the reader it is hidden from', async () => {
+    const db = openEngine({ ...rules, plans: { ...(rules.plans as RuleTree), '.write': true } });
+    try {
+      await db.engine.write(ADMIN, 'set', 'plans/p1', plan);
+      const visible = db.engine.read(GUEST, 'plans/p1');
+      assert.throws(() => db.engine.compareAndSet(GUEST, 'plans/p1', visible as JsonValue, { seats: 1 }), /hidden/);
+      const seats = db.engine.compareAndSet(GUEST, 'plans/p1/seats', 3, 2);
+      assert.equal(seats.committed, true);
+      await seats.done;
+      assert.deepEqual(db.engine.read(ADMIN, 'plans/p1/chat'), plan.chat);
+    } finally {
+      db.dispose();
+    }
+  });
+
   test('a listener that loses its read right is cancelled', async () => {
     const db = openEngine(rules);
     try {

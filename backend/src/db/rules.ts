@@ -9,13 +9,33 @@
 // - A key starting with `$` matches any key and names it in `params`.
 import type { TokenClaims } from '../auth/id-token.js';
 import { deepEqual, getAt, isObject, type StoredObject, type Tree } from './tree.js';
+import type { OverlayNode, WriteOverlay } from './overlay.js';
+
+/** Reads the value at an absolute location of some version of the tree. */
+type TreeSource = (segments: readonly string[]) => Tree;
 
 /** A read-only view of a value in the tree, for rule predicates. */
 export class RuleData {
-  constructor(
-    private readonly value: Tree,
-    readonly key: string | null = null,
+  private cached: { value: Tree } | null = null;
+
+  private constructor(
+    private readonly source: TreeSource,
+    private readonly segments: readonly string[],
+    readonly key: string | null,
   ) {}
+
+  static of(value: Tree, key: string | null = null): RuleData {
+    return new RuleData((segments) => getAt(value, segments), [], key);
+  }
+
+  /** A view whose value is worked out only when a predicate asks for it. */
+  static lazy(source: TreeSource, segments: readonly string[]): RuleData {
+    return new RuleData(source, segments, segments.at(-1) ?? null);
+  }
+
+  private get value(): Tree {
+    return (this.cached ??= { value: this.source(this.segments) }).value;
+  }
 
   val(): unknown {
     return this.value === undefined ? null : this.value;
@@ -24,19 +44,20 @@ export class RuleData {
     return this.value !== undefined;
   }
   child(path: string): RuleData {
-    const segments = path.split('/').filter((s) => s !== '');
-    return new RuleData(getAt(this.value, segments), segments.at(-1) ?? this.key);
+    const extra = path.split('/').filter((s) => s !== '');
+    return new RuleData(this.source, [...this.segments, ...extra], extra.at(-1) ?? this.key);
   }
   hasChild(path: string): boolean {
     return this.child(path).exists();
   }
   hasChildren(keys?: string[]): boolean {
-    if (!isObject(this.value)) return false;
     const value = this.value;
+    if (!isObject(value)) return false;
     return keys === undefined ? true : keys.every((k) => k in value);
   }
   keys(): string[] {
-    return isObject(this.value) ? Object.keys(this.value) : [];
+    const value = this.value;
+    return isObject(value) ? Object.keys(value) : [];
   }
   isString(): boolean {
     return typeof this.value === 'string';
@@ -123,12 +144,10 @@ function holds(predicate: RulePredicate | undefined, context: () => RuleContext)
   }
 }
 
-/** One location of a write: its absolute path and the values before and after. */
+/** A write to check: the tree before it and the overlay of its locations on that tree. */
 export interface WriteCheck {
   auth: TokenClaims | null;
-  locations: readonly (readonly string[])[];
-  before: Tree;
-  after: Tree;
+  overlay: WriteOverlay;
   now: number;
 }
 
@@ -156,8 +175,8 @@ export class Rules {
     for (let depth = 0; ; depth++) {
       const at = segments.slice(0, depth);
       const context = () => {
-        const data = new RuleData(getAt(root, at), at.at(-1) ?? null);
-        const rootData = new RuleData(root);
+        const data = RuleData.of(getAt(root, at), at.at(-1) ?? null);
+        const rootData = RuleData.of(root);
         return { auth, params: { ...params }, data, newData: data, root: rootData, newRoot: rootData, now };
       };
       if (holds(rule.read, context)) return true;
@@ -169,10 +188,10 @@ export class Rules {
 
   /** Whether the write may happen: `.write` granted for every location and `.validate` holding wherever it changes a value. */
   canWrite(check: WriteCheck): boolean {
-    for (const location of check.locations) {
-      if (!this.writeGranted(check, location)) return false;
+    for (const { segments } of check.overlay.writes) {
+      if (!this.writeGranted(check, segments)) return false;
     }
-    return this.validates(this.root, [], {}, check);
+    return this.validatesAbove(this.root, [], {}, check.overlay.trie, check);
   }
 
   private writeGranted(check: WriteCheck, segments: readonly string[]): boolean {
@@ -187,37 +206,75 @@ export class Rules {
     }
   }
 
-  private writeContext(check: WriteCheck, at: readonly string[], params: Record<string, string>): RuleContext {
+  private writeContext(
+    check: WriteCheck,
+    at: readonly string[],
+    params: Record<string, string>,
+    values?: { before: Tree; after: Tree },
+  ): RuleContext {
+    const { overlay } = check;
     const key = at.at(-1) ?? null;
     return {
       auth: check.auth,
       params: { ...params },
-      data: new RuleData(getAt(check.before, at), key),
-      newData: new RuleData(getAt(check.after, at), key),
-      root: new RuleData(check.before),
-      newRoot: new RuleData(check.after),
+      data: values ? RuleData.of(values.before, key) : RuleData.lazy((s) => getAt(overlay.before, s), at),
+      newData: values ? RuleData.of(values.after, key) : RuleData.lazy((s) => overlay.valueAt(s), at),
+      root: RuleData.of(overlay.before),
+      newRoot: RuleData.lazy((s) => overlay.valueAt(s), []),
       now: check.now,
     };
   }
 
-  /** Walks the rules along the changed parts of the tree, checking `.validate` where the value changed. */
-  private validates(rule: CompiledRule, at: string[], params: Record<string, string>, check: WriteCheck): boolean {
-    const before = getAt(check.before, at);
-    const after = getAt(check.after, at);
-    if (before === after) return true;
+  /** Above the written locations: validate here, then follow only the keys that lead to a write. */
+  private validatesAbove(
+    rule: CompiledRule,
+    at: string[],
+    params: Record<string, string>,
+    node: OverlayNode,
+    check: WriteCheck,
+  ): boolean {
+    if (node.written) {
+      const before = getAt(check.overlay.before, at);
+      return this.validatesChanged(rule, at, params, before, node.value, check);
+    }
     if (rule.validate !== undefined && !holds(rule.validate, () => this.writeContext(check, at, params))) return false;
+    for (const [key, child] of node.children) {
+      const childParams = { ...params };
+      const childRule = this.step(rule, key, childParams);
+      if (!childRule) continue;
+      at.push(key);
+      const ok = this.validatesAbove(childRule, at, childParams, child, check);
+      at.pop();
+      if (!ok) return false;
+    }
+    return true;
+  }
+
+  /** At or below a written location: validate wherever the value changed. */
+  private validatesChanged(
+    rule: CompiledRule,
+    at: string[],
+    params: Record<string, string>,
+    before: Tree,
+    after: Tree,
+    check: WriteCheck,
+  ): boolean {
+    if (before === after) return true;
+    if (rule.validate !== undefined && !holds(rule.validate, () => this.writeContext(check, at, params, { before, after }))) {
+      return false;
+    }
     if (rule.children.size === 0 && !rule.wildcard) return true;
+    const beforeObject = isObject(before) ? before : undefined;
+    const afterObject = isObject(after) ? after : undefined;
     const visit = (key: string): boolean => {
       const childParams = { ...params };
       const child = this.step(rule, key, childParams);
       if (!child) return true;
       at.push(key);
-      const ok = this.validates(child, at, childParams, check);
+      const ok = this.validatesChanged(child, at, childParams, beforeObject?.[key], afterObject?.[key], check);
       at.pop();
       return ok;
     };
-    const beforeObject = isObject(before) ? before : undefined;
-    const afterObject = isObject(after) ? after : undefined;
     if (afterObject) {
       for (const key in afterObject) {
         if (beforeObject?.[key] !== afterObject[key] && !visit(key)) return false;
@@ -250,7 +307,7 @@ export class Rules {
       if (!rule) return value;
     }
     if (!rule.hidesBelow) return value;
-    return this.prune(rule, [...segments], params, value, { auth, root: new RuleData(root), now });
+    return this.prune(rule, [...segments], params, value, { auth, root: RuleData.of(root), now });
   }
 
   private prune(
@@ -262,7 +319,7 @@ export class Rules {
   ): Tree {
     if (value === undefined) return undefined;
     if (rule.hide !== undefined) {
-      const data = new RuleData(value, at.at(-1) ?? null);
+      const data = RuleData.of(value, at.at(-1) ?? null);
       const hidden = holds(rule.hide, () => ({
         auth: reader.auth,
         params: { ...params },

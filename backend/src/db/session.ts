@@ -106,7 +106,9 @@ export class Session implements Reader {
         return this.settle(request.id, engine.write(this, request.t, request.path, request.t === 'set' ? request.value : request.values));
       case 'cas': {
         const outcome = engine.compareAndSet(this, request.path, request.expected, request.value);
-        return this.settle(request.id, outcome.done, { committed: outcome.committed, current: outcome.current ?? null });
+        // A stale answer goes out at once: the value it names may change with the next write.
+        if (!outcome.committed) return this.answer(request.id, { committed: false, current: outcome.current ?? null });
+        return this.settle(request.id, outcome.done, { committed: true, current: outcome.current ?? null });
       }
       case 'onDisconnect':
         return this.registerOnDisconnect(request.id, request.op, request.path, request.value);

@@ -14,6 +14,8 @@ export interface StoredWrite {
   value: Tree;
   /** Ancestors of `path` that held a primitive, which the write replaces with an object. */
   replacedLeaves: string[];
+  /** Something was stored at or below `path` before the write (else there is nothing to delete). */
+  replaces: boolean;
 }
 
 export interface TreeStore {
@@ -73,7 +75,7 @@ export class SqliteTreeStore implements TreeStore {
     for (const leaf of write.replacedLeaves) this.deleteExact.run(leaf);
     if (write.path === '') {
       this.deleteAll.run();
-    } else {
+    } else if (write.replaces) {
       this.deleteExact.run(write.path);
       this.deleteBelow.run(`${write.path}/`, `${write.path}0`);
     }

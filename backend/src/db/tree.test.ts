@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { JsonValue } from '../protocol/messages.js';
 import { DbError } from './errors.js';
-import { diff, getAt, parsePath, setAt, toStored, type Tree } from './tree.js';
+import { diff, getAt, parsePath, setAt, setMany, toStored, type Tree } from './tree.js';
 
 const at = (tree: Tree) => ({ now: 1000, current: (segments: readonly string[]) => getAt(tree, segments) });
 
@@ -92,4 +92,17 @@ test('diff lists only what changed, by path', () => {
   after = setAt(after, ['n'], { x: 1 });
   assert.deepEqual(diff(before, after).sort(), [['a/b', 9], ['d', null], ['n', { x: 1 }]]);
   assert.deepEqual(diff(before, undefined), [['', null]]);
+});
+
+test('setMany applies writes in order and leaves the old tree as it was', () => {
+  const tree = toStored({ plans: { a: { seats: 1 }, b: { seats: 2 } }, other: { x: 1 } }, [], at(undefined));
+  const next = setMany(tree, [
+    { segments: ['plans', 'c'], value: { seats: 3 } },
+    { segments: ['plans', 'a', 'seats'], value: 5 },
+    { segments: ['plans', 'b'], value: undefined },
+  ]);
+  assert.deepEqual(next, { plans: { a: { seats: 5 }, c: { seats: 3 } }, other: { x: 1 } });
+  assert.deepEqual(tree, { plans: { a: { seats: 1 }, b: { seats: 2 } }, other: { x: 1 } });
+  assert.equal(getAt(next, ['other']), getAt(tree, ['other']));
+  assert.equal(setMany(tree, [{ segments: ['plans'], value: undefined }, { segments: ['other'], value: undefined }]), undefined);
 });

@@ -118,6 +118,13 @@ function resolveServerValue(record: Record<string, unknown>, at: string[], conte
   throw new DbError('invalid_value', 'unknown server value');
 }
 
+/** A shallow copy; a key loop copies large objects about twice as fast as spreading them. */
+function copyObject(value: StoredObject): StoredObject {
+  const copy: StoredObject = {};
+  for (const key in value) copy[key] = value[key];
+  return copy;
+}
+
 function isEmptyObject(value: StoredObject): boolean {
   for (const _ in value) return false;
   return true;
@@ -134,10 +141,52 @@ export function setAt(tree: Tree, segments: readonly string[], value: Tree, dept
   const child = parent?.[key];
   const newChild = setAt(child, segments, value, depth + 1);
   if (newChild === child && (parent !== undefined || newChild === undefined)) return tree;
-  const copy: StoredObject = parent ? { ...parent } : {};
-  if (newChild === undefined) delete copy[key];
-  else copy[key] = newChild;
+  const copy: StoredObject = parent ? copyObject(parent) : {};
+  if (newChild !== undefined) {
+    copy[key] = newChild;
+    return copy;
+  }
+  delete copy[key];
   return isEmptyObject(copy) ? undefined : copy;
+}
+
+/**
+ * Several writes at once, in order. Objects copied for this call (or for earlier
+ * calls given the same `copied` set) are changed in place by the later writes, so
+ * writing many children of one large parent copies that parent once, not once per
+ * child. Objects not in `copied` are never changed.
+ */
+export function setMany(
+  tree: Tree,
+  writes: readonly { segments: readonly string[]; value: Tree }[],
+  copied = new Set<StoredObject>(),
+): Tree {
+  let root = tree;
+  for (const { segments, value } of writes) root = setCopying(root, segments, value, 0, copied);
+  return root;
+}
+
+function setCopying(tree: Tree, segments: readonly string[], value: Tree, depth: number, copied: Set<StoredObject>): Tree {
+  if (depth === segments.length) return value;
+  const parent = isObject(tree) ? tree : undefined;
+  const key = segments[depth];
+  const child = parent?.[key];
+  const newChild = setCopying(child, segments, value, depth + 1, copied);
+  if (newChild === child && (parent !== undefined || newChild === undefined)) return tree;
+  let target: StoredObject;
+  if (parent && copied.has(parent)) {
+    target = parent;
+  } else {
+    target = parent ? copyObject(parent) : {};
+    copied.add(target);
+  }
+  if (newChild !== undefined) {
+    target[key] = newChild;
+    return target;
+  }
+  // Only a delete can leave the object empty (and the check costs a walk of its keys).
+  delete target[key];
+  return isEmptyObject(target) ? undefined : target;
 }
 
 export function deepEqual(a: Tree, b: Tree): boolean {
