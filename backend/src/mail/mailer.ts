@@ -1,4 +1,8 @@
+// One mailer for the whole backend: SMTP when a mail server is set,
+// otherwise the data folder's outbox.
+import nodemailer from 'nodemailer';
 import type { Settings } from '../settings.js';
+import { writeToOutbox } from './outbox.js';
 
 export interface MailMessage {
   to: string;
@@ -11,6 +15,28 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
 }
 
-export function createMailer(_settings: Settings): Mailer {
-  return { async send() {} };
+/** `log` receives one line per outbox mail: recipient and subject only, never the body. */
+export function createMailer(settings: Settings, log: (line: string) => void = console.log): Mailer {
+  if (settings.smtpHost !== '') {
+    const transport = nodemailer.createTransport({
+      host: settings.smtpHost,
+      port: settings.smtpPort,
+      secure: settings.smtpPort === 465,
+      auth: settings.smtpUser !== '' ? { user: settings.smtpUser, pass: settings.smtpPassword } : undefined,
+    });
+    return {
+      async send(message) {
+        await transport.sendMail({ from: settings.mailFrom, ...message });
+      },
+    };
+  }
+
+  const composer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  return {
+    async send(message) {
+      const info = await composer.sendMail({ from: settings.mailFrom, ...message });
+      const file = writeToOutbox(settings.dataDir, info.message as Buffer);
+      log(`mail to ${message.to} "${message.subject}" written to outbox/${file}`);
+    },
+  };
 }
