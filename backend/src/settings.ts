@@ -14,6 +14,36 @@ export interface Settings {
   heartbeatMs: number;
   /** Public address of this backend, used in links that leave the machine (e-mails, downloads). */
   publicUrl: string;
+  /** Largest accepted file upload, in bytes. */
+  maxUploadBytes: number;
+  /** OSRM-compatible routing server for driving routes; empty: the offline estimate. */
+  routingUrl: string;
+  /** Place search, details and nearby localities: the offline gazetteer or a geocoding server. */
+  geocoderKind: 'gazetteer' | 'photon' | 'nominatim';
+  /** Address of the Photon- or Nominatim-compatible server; required unless the kind is gazetteer. */
+  geocoderUrl: string;
+  /** Map tile address template for the app (e.g. https://tiles.example.org/{z}/{x}/{y}.png); empty: offline outline. */
+  tileUrl: string;
+  /** Mail server; when smtpHost is empty, mails go to the data folder's outbox instead. */
+  smtpHost: string;
+  smtpPort: number;
+  smtpUser: string;
+  smtpPassword: string;
+  /** Sender of every mail, e.g. "Veltrana <no-reply@example.org>". */
+  mailFrom: string;
+  /** Failed sign-ins for one address within the window before it is locked. */
+  signInFailureLimit: number;
+  /** Failed sign-ins from one client address within the window before it is locked. */
+  signInIpFailureLimit: number;
+  signInFailureWindowMs: number;
+  signInLockMs: number;
+  /** Extra wait added to a sign-in for each recent failure, before the lock. */
+  signInFailureDelayMs: number;
+  /** Password-reset e-mails for one address within the window. */
+  resetEmailLimit: number;
+  resetEmailWindowMs: number;
+  /** How long after a sign-in or re-authentication a password change is allowed. */
+  recentLoginMs: number;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -22,6 +52,16 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`setting ${name} must be a non-negative integer, got "${raw}"`);
   return value;
+}
+
+function geocoderSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'geocoderKind' | 'geocoderUrl'> {
+  const kind = env.VELTRANA_GEOCODER_KIND || 'gazetteer';
+  const url = env.VELTRANA_GEOCODER_URL || '';
+  if (kind !== 'gazetteer' && kind !== 'photon' && kind !== 'nominatim') {
+    throw new Error(`setting VELTRANA_GEOCODER_KIND must be gazetteer, photon or nominatim, got "${kind}"`);
+  }
+  if (kind !== 'gazetteer' && url === '') throw new Error(`setting VELTRANA_GEOCODER_URL is needed for the ${kind} geocoder`);
+  return { geocoderKind: kind, geocoderUrl: url };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -33,5 +73,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxWriteBytes: intSetting(env, 'VELTRANA_MAX_WRITE_BYTES', 16 * 1024 * 1024),
     heartbeatMs: intSetting(env, 'VELTRANA_HEARTBEAT_MS', 15000),
     publicUrl: env.VELTRANA_PUBLIC_URL || `http://localhost:${port}`,
+    maxUploadBytes: intSetting(env, 'VELTRANA_MAX_UPLOAD_BYTES', 5 * 1024 * 1024),
+    routingUrl: env.VELTRANA_ROUTING_URL || '',
+    ...geocoderSettings(env),
+    tileUrl: env.VELTRANA_TILE_URL || '',
+    smtpHost: env.VELTRANA_SMTP_HOST || '',
+    smtpPort: intSetting(env, 'VELTRANA_SMTP_PORT', 587),
+    smtpUser: env.VELTRANA_SMTP_USER || '',
+    smtpPassword: env.VELTRANA_SMTP_PASSWORD || '',
+    mailFrom: env.VELTRANA_MAIL_FROM || 'Veltrana <no-reply@localhost>',
+    signInFailureLimit: intSetting(env, 'VELTRANA_SIGN_IN_FAILURE_LIMIT', 5),
+    signInIpFailureLimit: intSetting(env, 'VELTRANA_SIGN_IN_IP_FAILURE_LIMIT', 20),
+    signInFailureWindowMs: intSetting(env, 'VELTRANA_SIGN_IN_FAILURE_WINDOW_MS', 15 * 60 * 1000),
+    signInLockMs: intSetting(env, 'VELTRANA_SIGN_IN_LOCK_MS', 15 * 60 * 1000),
+    signInFailureDelayMs: intSetting(env, 'VELTRANA_SIGN_IN_FAILURE_DELAY_MS', 250),
+    resetEmailLimit: intSetting(env, 'VELTRANA_RESET_EMAIL_LIMIT', 3),
+    resetEmailWindowMs: intSetting(env, 'VELTRANA_RESET_EMAIL_WINDOW_MS', 60 * 60 * 1000),
+    recentLoginMs: intSetting(env, 'VELTRANA_RECENT_LOGIN_MS', 5 * 60 * 1000),
   };
 }
