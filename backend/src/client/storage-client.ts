@@ -1,24 +1,9 @@
 // The app's side of the file storage: uploads a picture to a path as the signed-in
 // member and gives back its download address.
 import { parseObjectPath } from '../storage/object-path.js';
+import { StorageError, type StorageErrorCode } from '../storage/errors.js';
 
-export type StorageErrorCode =
-  | 'storage/unauthenticated'
-  | 'storage/unauthorized'
-  | 'storage/invalid-argument'
-  | 'storage/too-large'
-  | 'storage/object-not-found'
-  | 'storage/network-request-failed'
-  | 'storage/unknown';
-
-export class StorageError extends Error {
-  constructor(
-    readonly code: StorageErrorCode,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { StorageError, type StorageErrorCode };
 
 export interface StorageClientOptions {
   /** The backend's address, e.g. http://localhost:8100. */

@@ -7,23 +7,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdir, open, readdir, readFile, rename, rm, unlink, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { isPathSegment, memberFolder, parseObjectPath } from './object-path.js';
-
-export type StorageErrorCode =
-  | 'storage/unauthenticated'
-  | 'storage/unauthorized'
-  | 'storage/invalid-argument'
-  | 'storage/too-large'
-  | 'storage/object-not-found'
-  | 'storage/unknown';
-
-export class StorageError extends Error {
-  constructor(
-    readonly code: StorageErrorCode,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+import { StorageError, type StorageErrorCode } from './errors.js';
 
 interface ObjectRecord {
   tokenHash: string;

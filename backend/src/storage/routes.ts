@@ -5,7 +5,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
 import type { IdTokens } from '../auth/id-token.js';
-import { FileStore, StorageError, type StorageErrorCode } from './file-store.js';
+import { FileStore } from './file-store.js';
+import { StorageError, type StorageErrorCode } from './errors.js';
 import { imageTypeOf } from './image-type.js';
 import { memberMayWrite, parseObjectPath } from './object-path.js';
 
@@ -23,6 +24,8 @@ const HTTP_STATUS: Record<StorageErrorCode, number> = {
   'storage/too-large': 413,
   'storage/object-not-found': 404,
   'storage/unknown': 500,
+  // Only the client library raises this one, when the server does not answer.
+  'storage/network-request-failed': 503,
 };
 
 function send(reply: FastifyReply, code: StorageErrorCode, message: string): FastifyReply {
