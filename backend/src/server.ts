@@ -14,6 +14,7 @@ import { Accounts } from './auth/accounts.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { storageRoutes } from './storage/routes.js';
 import { mapsRoutes } from './maps/routes.js';
+import { startFunctions, type ServerFunctions } from './functions/index.js';
 
 export interface Backend {
   settings: Settings;
@@ -25,12 +26,14 @@ export interface Backend {
   /** The accounts store; server functions use its admin operations (deleteAccount). */
   accounts: Accounts;
   mailer: Mailer;
+  /** The server functions, unless started without them. */
+  functions: ServerFunctions | null;
   close(): Promise<void>;
 }
 
 export async function startBackend(
   settings: Settings,
-  options: { seed?: boolean; log?: boolean; clock?: () => number; rules?: RuleTree } = {},
+  options: { seed?: boolean; log?: boolean; clock?: () => number; rules?: RuleTree; functions?: boolean } = {},
 ): Promise<Backend> {
   // The folder holds password hashes and the signing secret: only its owner reads it.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
@@ -45,6 +48,8 @@ export async function startBackend(
   if (options.seed !== false) await seedIfEmpty(database);
   const mailer = createMailer(settings);
   const accounts = Accounts.open(settings.dataDir, { clock: options.clock });
+  const functions =
+    options.functions === false ? null : startFunctions({ database, accounts, mailer, dataDir: settings.dataDir, now: options.clock });
 
   const http = Fastify({ logger: options.log ?? false, bodyLimit: 1024 * 1024 });
   await http.register(websocket, { options: { maxPayload: settings.maxWriteBytes + 1024 * 1024 } });
@@ -66,8 +71,10 @@ export async function startBackend(
     database,
     accounts,
     mailer,
+    functions,
     close() {
       closing ??= (async () => {
+        await functions?.stop();
         await database.stopAccepting();
         await http.close();
         await database.close();

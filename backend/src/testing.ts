@@ -24,7 +24,7 @@ export function temporaryDataDir(): string {
 
 export async function startTestBackend(
   overrides: Partial<Settings> = {},
-  options: { seed?: boolean; clock?: () => number; rules?: RuleTree } = {},
+  options: { seed?: boolean; clock?: () => number; rules?: RuleTree; functions?: boolean } = {},
 ): Promise<TestBackend> {
   const settings: Settings = {
     ...readSettings({}),

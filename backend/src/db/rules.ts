@@ -85,7 +85,8 @@ export interface RuleContext {
   now: number;
 }
 
-export type RulePredicate = boolean | ((context: RuleContext) => boolean);
+export type RuleFunction = (context: RuleContext) => boolean;
+export type RulePredicate = boolean | RuleFunction;
 
 export interface RuleTree {
   '.read'?: RulePredicate;
@@ -358,13 +359,13 @@ export class Rules {
 // ---- helpers for rule files ----------------------------------------------------
 
 /** `.validate` for parts only the server writes: a member may not change them. */
-export const unchanged: RulePredicate = ({ data, newData }) => deepEqual(data.val() as Tree, newData.val() as Tree);
+export const unchanged: RuleFunction = ({ data, newData }) => deepEqual(data.val() as Tree, newData.val() as Tree);
 
 /** Read or write granted to the member whose uid is the `$uid` of the path. */
-export const ownerOnly: RulePredicate = ({ auth, params }) => auth !== null && auth.uid === params.uid;
+export const ownerOnly: RuleFunction = ({ auth, params }) => auth !== null && auth.uid === params.uid;
 
 /** Creates only: the location holds nothing yet, and the write does not delete. */
-export const createOnly: RulePredicate = ({ data, newData }) => !data.exists() && newData.exists();
+export const createOnly: RuleFunction = ({ data, newData }) => !data.exists() && newData.exists();
 
 export function isShortText(value: unknown, maxLength: number): boolean {
   return typeof value === 'string' && value.length <= maxLength;

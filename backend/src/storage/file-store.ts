@@ -7,7 +7,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdir, open, readdir, readFile, rename, rm, unlink, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { isPathSegment, memberFolder, parseObjectPath } from './object-path.js';
-import { StorageError, type StorageErrorCode } from './errors.js';
+import { StorageError } from './errors.js';
 
 interface ObjectRecord {
   tokenHash: string;

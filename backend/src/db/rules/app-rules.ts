@@ -25,6 +25,41 @@ const clientErrorRecord: RuleTree = {
   '.validate': isClientErrorRecord,
 };
 
+type FieldCheck = (value: unknown, context: RuleContext) => boolean;
+
+const isText = (max: number): FieldCheck => (value) => isShortText(value, max);
+const isNumber: FieldCheck = (value) => typeof value === 'number' && Number.isFinite(value);
+const isSender: FieldCheck = (value, { auth }) => auth !== null && value === auth.uid;
+const isFalse: FieldCheck = (value) => value === false;
+
+/** An object with exactly these fields, each passing its check. */
+function shaped(fields: Record<string, FieldCheck | Record<string, FieldCheck>>): FieldCheck {
+  return (value, context) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record);
+    if (keys.length !== Object.keys(fields).length) return false;
+    return keys.every((key) => {
+      const check = fields[key];
+      if (check === undefined) return false;
+      return typeof check === 'function' ? check(record[key], context) : shaped(check)(record[key], context);
+    });
+  };
+}
+
+/**
+ * A task a member sends to a server function: created once, as itself, in the
+ * queue's shape, under the key it names; never read or changed by a member.
+ */
+function memberTask(shape: FieldCheck): RuleTree {
+  return {
+    '.write': (context) => context.auth !== null && createOnly(context),
+    '.validate': (context) => context.newData.child('info/taskKey').val() === context.params.taskKey && shape(context.newData.val(), context),
+  };
+}
+
+const taskInfo = { sentBy: isSender, addedAtMs: isNumber, addedAtHuman: isText(40), taskKey: isText(40) };
+
 export const appRules: RuleTree = {
   appPrivate: { '.read': true },
   appDataStructure: { '.read': true },
@@ -44,6 +79,40 @@ export const appRules: RuleTree = {
     },
     list: { client: { $key: clientErrorRecord } },
   },
+  appServer: {
+    serverStackTasks: {
+      fireCloudServer: {
+        userManager: {
+          sendValidationCode: {
+            $taskKey: memberTask(
+              shaped({
+                info: { ...taskInfo, appVersion: isText(20) },
+                data: { uid: isSender, email: isText(320) },
+                task: { emailSent: isFalse },
+              }),
+            ),
+          },
+          validateEmail: {
+            $taskKey: memberTask(
+              shaped({
+                info: { ...taskInfo, appVersion: isText(20) },
+                data: { uid: isSender, email: isText(320), code: (value) => typeof value === 'string' && /^[0-9]{4}$/.test(value) },
+                task: { validated: isFalse },
+              }),
+            ),
+          },
+          deleteUser: {
+            $taskKey: memberTask(
+              shaped({
+                info: taskInfo,
+                data: { userUid: isSender, userEmail: isText(320), userDisplayName: isText(200) },
+              }),
+            ),
+          },
+        },
+      },
+    },
+  },
   userData: {
     users: {
       $uid: {
@@ -51,7 +120,7 @@ export const appRules: RuleTree = {
         '.write': ownerOnly,
         profile: {
           public: {
-            confirmations: { email: serverOnly },
+            confirmations: { email: serverOnly, emailValidationError: serverOnly },
             createdOn: serverOnly,
             publishedPlans: serverOnly,
           },

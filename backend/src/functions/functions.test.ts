@@ -1,0 +1,227 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import WebSocket from 'ws';
+import { connect, type DatabaseClient, type JsonValue } from '../client/index.js';
+import { readOutbox } from '../mail/outbox.js';
+import { startTestBackend, temporaryDataDir, type TestBackend } from '../testing.js';
+import { QUEUES_ROOT, PROCESSED_ROOT } from './task-queue.js';
+
+const ADMIN = { auth: null, admin: true };
+
+async function until<T>(read: () => T | Promise<T>, what: string, timeoutMs = 5000): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+interface Member {
+  uid: string;
+  email: string;
+  db: DatabaseClient;
+}
+
+async function signUp(backend: TestBackend, email: string): Promise<Member> {
+  const account = await backend.accounts.create(email, 'secret-password');
+  const token = await backend.mintToken(account.uid, email);
+  const db = connect(backend.dbUrl, { WebSocket: WebSocket as never, getToken: async () => token });
+  await db.ref(`userData/users/${account.uid}/profile/settings`).set({ language: 'en' });
+  return { uid: account.uid, email, db };
+}
+
+function info(member: Member, taskKey: string, withVersion = true) {
+  return { sentBy: member.uid, addedAtMs: Date.now(), addedAtHuman: '01 Jan 2027, 10:00', taskKey, ...(withVersion ? { appVersion: '2.0.2' } : {}) };
+}
+
+/** Writes a task the way the app does: a fresh key, then the whole record in one update. */
+async function sendTask(member: Member, queue: string, build: (key: string) => Record<string, JsonValue>): Promise<string> {
+  const ref = member.db.ref(`${QUEUES_ROOT}/${queue}`).push();
+  await ref.update(build(ref.key!));
+  return ref.key!;
+}
+
+const codeTask = (member: Member) => (key: string) => ({ info: info(member, key), data: { uid: member.uid, email: member.email }, task: { emailSent: false } });
+const checkTask = (member: Member, code: string) => (key: string) => ({
+  info: info(member, key),
+  data: { uid: member.uid, email: member.email, code },
+  task: { validated: false },
+});
+const deleteTask = (member: Member) => (key: string) => ({
+  info: info(member, key, false),
+  data: { userUid: member.uid, userEmail: member.email, userDisplayName: '' },
+});
+
+function processed(backend: TestBackend, queue: string, key: string) {
+  return backend.database.engine.read(ADMIN, `${PROCESSED_ROOT}/${queue}/${key}/outcome`) as Record<string, JsonValue> | undefined;
+}
+
+const mailsTo = (backend: TestBackend, address: string) =>
+  readOutbox(backend.settings.dataDir).filter((m) => m.to.toLowerCase() === address.toLowerCase());
+
+describe('server functions', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startTestBackend({}, { seed: true });
+  });
+  after(() => backend.dispose());
+
+  test('a new member record gets its creation time and a published-plans count of 0', async () => {
+    const member = await signUp(backend, 'new@example.test');
+    const stamped = await until(() => member.db.ref(`userData/users/${member.uid}/profile/public`).get().then((s) => s.val()), 'createdOn');
+    assert.equal(typeof stamped.createdOn, 'number');
+    assert.equal(stamped.publishedPlans, 0);
+    member.db.close();
+  });
+
+  describe('the rules of the queues', () => {
+    test('a member sends tasks only as itself, in their shape, and never reads a queue', async () => {
+      const alice = await signUp(backend, 'alice@example.test');
+      const bob = await signUp(backend, 'bob@example.test');
+      const guest = connect(backend.dbUrl, { WebSocket: WebSocket as never });
+      const refused = async (write: Promise<unknown>) => assert.equal(await write.then(() => 'ok', (e) => e.code), 'permission_denied');
+      const queue = `${QUEUES_ROOT}/userManager/sendValidationCode`;
+      const key = alice.db.ref(queue).push().key!;
+
+      await refused(bob.db.ref(`${queue}/${key}`).update(codeTask(alice)(key)));
+      await refused(guest.ref(`${queue}/${key}`).update(codeTask(alice)(key)));
+      await refused(alice.db.ref(`${queue}/${key}`).update({ ...codeTask(alice)(key), extra: 1 }));
+      await refused(alice.db.ref(`${queue}/${key}`).update(codeTask(alice)('another-key')));
+      await refused(alice.db.ref(`${queue}/${key}`).update(checkTask(alice, '12a4')(key)));
+      await alice.db.ref(`${QUEUES_ROOT}/userManager/validateEmail/${key}`).update(checkTask(alice, '0042')(key));
+      await refused(alice.db.ref(`${QUEUES_ROOT}/userManager/validateEmail/${key}/data/code`).set('0043'));
+      await refused(alice.db.ref(queue).get());
+      await refused(alice.db.ref(`${PROCESSED_ROOT}`).get());
+      await refused(alice.db.ref('appServer/private/emailCodes').get());
+      await refused(alice.db.ref(`userData/users/${alice.uid}/profile/public/confirmations/emailValidationError`).set(''));
+      [alice, bob].forEach((m) => m.db.close());
+      guest.close();
+    });
+  });
+
+  test('a code by e-mail, wrong codes, the right one, and the limit of attempts', async () => {
+    const member = await signUp(backend, 'Carla@Example.test');
+    const confirmations = `userData/users/${member.uid}/profile/public/confirmations`;
+    const codeQueue = 'userManager/sendValidationCode';
+    const checkQueue = 'userManager/validateEmail';
+    const read = (path: string) => backend.database.engine.read(ADMIN, path);
+    const settled = (queue: string, key: string) => until(() => processed(backend, queue, key), `${queue} ${key}`);
+
+    const first = await sendTask(member, codeQueue, codeTask(member));
+    await until(() => processed(backend, codeQueue, first)?.emailSent, 'the code e-mail');
+    const mails = mailsTo(backend, 'Carla@Example.test');
+    assert.equal(mails.length, 1);
+    const code = /\b(\d{4})\b/.exec(mails[0].text)![1];
+
+    // A second request within three minutes sends nothing new.
+    const again = await sendTask(member, codeQueue, codeTask(member));
+    assert.equal((await settled(codeQueue, again)).emailSent, false);
+    assert.equal(mailsTo(backend, 'Carla@Example.test').length, 1);
+
+    const wrong = code === '0000' ? '0001' : '0000';
+    await settled(checkQueue, await sendTask(member, checkQueue, checkTask(member, wrong)));
+    assert.equal(read(`${confirmations}/emailValidationError`), 'wrong code');
+    assert.equal(read(`${confirmations}/email`), undefined);
+
+    await settled(checkQueue, await sendTask(member, checkQueue, checkTask(member, code)));
+    assert.equal(read(`${confirmations}/email`), true);
+    assert.equal(read(`${confirmations}/emailValidationError`), undefined);
+    member.db.close();
+  });
+
+  test('five wrong codes spend the code', async () => {
+    let now = Date.now();
+    const clocked = await startTestBackend({}, { seed: true, clock: () => now });
+    try {
+      const member = await signUp(clocked, 'dani@example.test');
+      const confirmations = `userData/users/${member.uid}/profile/public/confirmations`;
+      const settle = async (queue: string, build: (key: string) => Record<string, JsonValue>) => {
+        const key = await sendTask(member, queue, build);
+        await until(() => processed(clocked, queue, key), queue);
+      };
+      await settle('userManager/sendValidationCode', codeTask(member));
+      const code = /\b(\d{4})\b/.exec(mailsTo(clocked, 'dani@example.test')[0].text)![1];
+      const wrong = code === '9999' ? '9998' : '9999';
+      for (let i = 0; i < 5; i++) await settle('userManager/validateEmail', checkTask(member, wrong));
+      assert.equal(clocked.database.engine.read(ADMIN, `${confirmations}/emailValidationError`), 'too many attempts');
+      await settle('userManager/validateEmail', checkTask(member, code));
+      assert.equal(clocked.database.engine.read(ADMIN, `${confirmations}/email`), undefined, 'a spent code confirms nothing');
+
+      // A fresh code, once it has expired, confirms nothing either.
+      now += 4 * 60 * 1000;
+      await settle('userManager/sendValidationCode', codeTask(member));
+      const fresh = /\b(\d{4})\b/.exec(mailsTo(clocked, 'dani@example.test').at(-1)!.text)![1];
+      now += 61 * 60 * 1000;
+      await settle('userManager/validateEmail', checkTask(member, fresh));
+      assert.equal(clocked.database.engine.read(ADMIN, `${confirmations}/emailValidationError`), 'code expired');
+      member.db.close();
+    } finally {
+      await clocked.dispose();
+    }
+  });
+
+  test('an account is deleted only without a plan ahead, and then wholly', async () => {
+    const member = await signUp(backend, 'erin@example.test');
+    const index = `userData/users/${member.uid}/data/tripPlans`;
+    await backend.database.engine.write(ADMIN, 'set', `${index}/plan1`, { key: 'plan1', leavingDateMs: Date.now() + 86_400_000, state: 'owner' });
+    const refusedKey = await sendTask(member, 'userManager/deleteUser', deleteTask(member));
+    const refused = await until(() => processed(backend, 'userManager/deleteUser', refusedKey), 'the refusal');
+    assert.deepEqual([refused.status, refused.reason], ['refused', 'activeTPs']);
+    assert.notEqual(backend.database.engine.read(ADMIN, `userData/users/${member.uid}`), undefined);
+
+    await backend.database.engine.write(ADMIN, 'set', `${index}/plan1/leavingDateMs`, Date.now() - 86_400_000);
+    await backend.database.engine.write(ADMIN, 'set', 'appData/tripPlans/allTripPlans/plan1/data/leavingReturningTime/arrivalOfReturningDate/ms', Date.now() + 3_600_000);
+    const inProgress = await sendTask(member, 'userManager/deleteUser', deleteTask(member));
+    assert.equal((await until(() => processed(backend, 'userManager/deleteUser', inProgress), 'the refusal')).reason, 'progressTPs');
+
+    await backend.database.engine.write(ADMIN, 'remove', `${index}/plan1`);
+    await backend.database.engine.write(ADMIN, 'set', `userData/fcmTokens/users/${member.uid}`, 'device-token');
+    const done = await sendTask(member, 'userManager/deleteUser', deleteTask(member));
+    await until(() => processed(backend, 'userManager/deleteUser', done)?.accountDeleted, 'the deletion');
+    assert.equal(backend.database.engine.read(ADMIN, `userData/users/${member.uid}`), undefined);
+    assert.equal(backend.database.engine.read(ADMIN, `userData/fcmTokens/users/${member.uid}`), undefined);
+    assert.equal(backend.accounts.get(member.uid), null);
+    member.db.close();
+  });
+
+  test('a member may not ask to delete another account', async () => {
+    const alice = await signUp(backend, 'frank@example.test');
+    const bob = await signUp(backend, 'gina@example.test');
+    const key = alice.db.ref(`${QUEUES_ROOT}/userManager/deleteUser`).push().key!;
+    const forged = { ...deleteTask(alice)(key), data: { userUid: bob.uid, userEmail: bob.email, userDisplayName: '' } };
+    const answer = await alice.db.ref(`${QUEUES_ROOT}/userManager/deleteUser/${key}`).update(forged).then(() => 'ok', (e) => e.code);
+    assert.equal(answer, 'permission_denied');
+    [alice, bob].forEach((m) => m.db.close());
+  });
+});
+
+test('each task runs once, also across a restart in the middle of the queue', async () => {
+  const dataDir = temporaryDataDir();
+  const first = await startTestBackend({ dataDir }, { seed: true, functions: false });
+  const member = await signUp(first, 'hana@example.test');
+  // One task was claimed when the backend stopped; one was never taken.
+  const claimedKey = await sendTask(member, 'userManager/sendValidationCode', codeTask(member));
+  await first.database.engine.write(ADMIN, 'set', `${QUEUES_ROOT}/userManager/sendValidationCode/${claimedKey}/serverClaim`, {
+    claimedAtMs: Date.now(),
+    consumer: 'a consumer that stopped',
+  });
+  const waitingKey = await sendTask(member, 'userManager/sendValidationCode', codeTask(member));
+  member.db.close();
+  await first.close();
+
+  const second = await startTestBackend({ dataDir }, { seed: true });
+  const claimed = await until(() => processed(second, 'userManager/sendValidationCode', claimedKey), 'the interrupted task');
+  const waiting = await until(() => processed(second, 'userManager/sendValidationCode', waitingKey)?.emailSent, 'the waiting task');
+  assert.equal(claimed.status, 'failed');
+  assert.equal(waiting, true);
+  assert.equal(mailsTo(second, 'hana@example.test').length, 1);
+  assert.equal(second.database.engine.read(ADMIN, `${QUEUES_ROOT}/userManager/sendValidationCode`), undefined, 'the queue is empty');
+  await second.close();
+
+  const third = await startTestBackend({ dataDir }, { seed: true });
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  assert.equal(mailsTo(third, 'hana@example.test').length, 1, 'nothing ran again');
+  await third.dispose();
+});

@@ -1,0 +1,31 @@
+// Stamps a new member record with what only the server writes: when the member
+// joined, and the published-plans counter.
+import type { DataSnapshot, DatabaseClient } from '../client/index.js';
+
+export class MemberRecordStamper {
+  // Members without a creation time: once stamped they leave the query's result.
+  private readonly unstamped;
+  private readonly onMember = (snapshot: DataSnapshot) => {
+    const uid = snapshot.key!;
+    const base = `userData/users/${uid}/profile/public`;
+    this.db
+      .ref()
+      .update({ [`${base}/createdOn`]: this.now(), [`${base}/publishedPlans`]: 0 })
+      .catch((error: Error) => console.error(`createdOn of ${uid} not written: ${error.message}`));
+  };
+
+  constructor(
+    private readonly db: DatabaseClient,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.unstamped = db.ref('userData/users').orderByChild('profile/public/createdOn').equalTo(null);
+  }
+
+  start(): void {
+    this.unstamped.on('child_added', this.onMember);
+  }
+
+  stop(): void {
+    this.unstamped.off('child_added', this.onMember);
+  }
+}
