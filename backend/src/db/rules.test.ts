@@ -122,6 +122,26 @@ describe('app rules', () => {
     }
   });
 
+  describe('reports and suggestions', () => {
+    const report = (uid: string, text = 'It crashes') => ({ userUid: uid, userDisplayName: '', error: true, suggestion: false, text, addedOnMs: 1 });
+    const cases: [string, string, Principal, JsonValue, string][] = [
+      ['a member sends one as itself', 'r1', WHO.owner, report('alice'), 'ok'],
+      ['a guest sends one as nobody', 'r2', GUEST, report(''), 'ok'],
+      ['an empty text', 'r3', GUEST, report('', ''), 'ok'],
+      ['500 characters', 'r4', GUEST, report('', 'x'.repeat(500)), 'ok'],
+      ['501 characters', 'r5', GUEST, report('', 'x'.repeat(501)), 'permission_denied'],
+      ['a member naming another', 'r6', WHO.owner, report('bob'), 'permission_denied'],
+      ['a guest naming a member', 'r7', GUEST, report('alice'), 'permission_denied'],
+      ['overwriting one', 'r1', WHO.owner, report('alice', 'changed'), 'permission_denied'],
+    ];
+    for (const [name, key, who, value, expected] of cases) {
+      test(name, async () => assert.equal(await outcome(() => db.engine.write(who, 'set', `appData/uploadedByUsers/errorsAndSuggestions/${key}`, value)), expected));
+    }
+    test('nobody reads them', async () => {
+      assert.equal(await outcome(() => db.engine.read(WHO.owner, 'appData/uploadedByUsers/errorsAndSuggestions')), 'permission_denied');
+    });
+  });
+
   test('a multi-path update with one refused path changes nothing', async () => {
     const result = await outcome(() =>
       db.engine.write(WHO.owner, 'update', '', {

@@ -79,6 +79,25 @@ export const appRules: RuleTree = {
     },
     list: { client: { $key: clientErrorRecord } },
   },
+  appData: {
+    uploadedByUsers: {
+      errorsAndSuggestions: {
+        // Reports and suggestions: appended by their writer (a guest writes ""), read by nobody.
+        $key: {
+          '.write': createOnly,
+          '.validate': (context) =>
+            shaped({
+              userUid: (value, { auth }) => value === (auth?.uid ?? ''),
+              userDisplayName: isText(200),
+              error: (value) => typeof value === 'boolean',
+              suggestion: (value) => typeof value === 'boolean',
+              text: isText(500),
+              addedOnMs: isNumber,
+            })(context.newData.val(), context),
+        },
+      },
+    },
+  },
   appServer: {
     serverStackTasks: {
       fireCloudServer: {
