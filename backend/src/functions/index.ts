@@ -1,4 +1,4 @@
-// The server functions: every task queue's consumer and the watchers, running in
+// The server functions: every task queue's consumer, the watchers and the jobs, running in
 // the backend's process on the database's admin connection.
 import { connect, type DatabaseClient } from '../client/index.js';
 import type { Database } from '../db/database.js';
@@ -9,6 +9,7 @@ import { TaskQueueConsumer, type TaskHandler } from './task-queue.js';
 import { sendValidationCodeHandler, validateEmailHandler } from './email-confirmation.js';
 import { deleteUserHandler } from './account-deletion.js';
 import { MemberRecordStamper } from './member-records.js';
+import { TripPlanArchiver, TripPlanSearchFields } from './trip-plans.js';
 
 export interface FunctionsDeps {
   database: Database;
@@ -20,6 +21,7 @@ export interface FunctionsDeps {
 
 export interface ServerFunctions {
   db: DatabaseClient;
+  archiver: TripPlanArchiver;
   /** Resolves once every task seen so far has been handled (for tests). */
   idle(): Promise<void>;
   stop(): Promise<void>;
@@ -35,15 +37,22 @@ export function startFunctions({ database, accounts, mailer, dataDir, now }: Fun
   ];
   const consumers = handlers.map((handler) => new TaskQueueConsumer(db, handler));
   const stamper = new MemberRecordStamper(db, now);
+  const searchFields = new TripPlanSearchFields(db);
+  const archiver = new TripPlanArchiver(db, now);
   consumers.forEach((consumer) => consumer.start());
   stamper.start();
+  searchFields.start();
+  archiver.start();
   return {
     db,
+    archiver,
     async idle() {
       await Promise.all(consumers.map((consumer) => consumer.idle()));
     },
     async stop() {
       stamper.stop();
+      searchFields.stop();
+      await archiver.stop();
       await Promise.all(consumers.map((consumer) => consumer.stop()));
       db.close();
     },

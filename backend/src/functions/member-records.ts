@@ -1,6 +1,6 @@
 // Stamps a new member record with what only the server writes: when the member
 // joined, and the published-plans counter.
-import type { DataSnapshot, DatabaseClient } from '../client/index.js';
+import { ServerValue, type DataSnapshot, type DatabaseClient } from '../client/index.js';
 
 export class MemberRecordStamper {
   // Members without a creation time: once stamped they leave the query's result.
@@ -10,7 +10,8 @@ export class MemberRecordStamper {
     const base = `userData/users/${uid}/profile/public`;
     this.db
       .ref()
-      .update({ [`${base}/createdOn`]: this.now(), [`${base}/publishedPlans`]: 0 })
+      // The counter starts at 0; an increment of 0 keeps a count that is already there.
+      .update({ [`${base}/createdOn`]: this.now(), [`${base}/publishedPlans`]: ServerValue.increment(0) })
       .catch((error: Error) => console.error(`createdOn of ${uid} not written: ${error.message}`));
   };
 

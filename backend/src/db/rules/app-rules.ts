@@ -1,6 +1,7 @@
 // Who may read and write what in the app's database. The server functions use the
 // admin connection and are not bound by these rules.
 import { createOnly, isShortText, ownerOnly, unchanged, type RuleContext, type RuleTree } from '../rules.js';
+import { tripPlanRules } from './trip-plan-rules.js';
 
 const serverOnly: RuleTree = { '.validate': unchanged };
 
@@ -79,7 +80,9 @@ export const appRules: RuleTree = {
     },
     list: { client: { $key: clientErrorRecord } },
   },
+  appRelations: { '.read': true },
   appData: {
+    tripPlans: tripPlanRules,
     uploadedByUsers: {
       errorsAndSuggestions: {
         // Reports and suggestions: appended by their writer (a guest writes ""), read by nobody.

@@ -1,0 +1,171 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import WebSocket from 'ws';
+import { connect, type DatabaseClient, type JsonValue } from '../client/index.js';
+import { startTestBackend, type TestBackend } from '../testing.js';
+import { ACTIVE_PLANS, ARCHIVED_PLANS, DESTINATION_CITIES, ORIGIN_CITIES } from '../records/trip-plan.js';
+
+const ADMIN = { auth: null, admin: true };
+const HOUR = 3_600_000;
+
+function place(city: string, lat: number, lng: number) {
+  return {
+    address_components: [{ long_name: city, short_name: city, types: ['locality', 'political'] }],
+    adr_address: `<span class="locality">${city}</span>, <span class="country-name">Spain</span>`,
+    formatted_address: `${city}, Spain`,
+    geometry: { lat, lng },
+    city,
+    safeCity: city.toLowerCase(),
+  };
+}
+
+/** A plan as the publishing wizard writes it. */
+function planRecord(uid: string, key: string, leavingMs: number, changes: (plan: any) => void = () => {}): Record<string, any> {
+  const stamp = (ms: number) => ({ ms, human: '02 Jan 2027, 08:00' });
+  const plan = {
+    owner: { uid, displayName: 'Ana' },
+    info: { tripPlanKey: key, addedAtMs: Date.now(), addedAtHuman: '01 Jan 2027, 10:00', appVersion: '2.0.2', ownerCancelTP: false, analytics: { views: { tpViews: 0, uniqueViews: 0 } } },
+    data: {
+      journey: {
+        origin: place('Málaga', 36.72, -4.42),
+        destination: place('Sierra Nevada', 37.09, -3.39),
+        route: { distance: '160 km', distanceKm: 160, durationText: '1 hour 55 mins', durationMs: 115 * 60_000 },
+      },
+      leavingReturningTime: {
+        leavingDate: { ...stamp(leavingMs), ISO: new Date(leavingMs).toISOString() },
+        arrivalOfLeavingDate: stamp(leavingMs + 115 * 60_000),
+        returningDate: { ...stamp(leavingMs + 8 * HOUR), ISO: new Date(leavingMs + 8 * HOUR).toISOString() },
+        arrivalOfReturningDate: stamp(leavingMs + 8 * HOUR + 115 * 60_000),
+        daysOfStay: 0,
+      },
+      preferences: { selectedSports: { ski: { spKey: 'ski', name: { es: 'Esquí', en: 'Skiing' }, selectedSportIndex: 0 } }, description: 'Día de esquí', level: 2, languages: ['es', 'en'] },
+      seats: { availableSeats: 3, pricePerSeat: 12.5 },
+      staticQuestions: false,
+      chat: false,
+    },
+    users: false,
+  };
+  changes(plan);
+  return plan;
+}
+
+function publishing(uid: string, key: string, plan: Record<string, any>, entry = { key, leavingDateMs: plan.data.leavingReturningTime.leavingDate.ms, state: 'owner' }) {
+  return { [`${ACTIVE_PLANS}/${key}`]: plan as JsonValue, [`userData/users/${uid}/data/tripPlans/${key}`]: entry };
+}
+
+async function until<T>(read: () => T, what: string): Promise<NonNullable<T>> {
+  for (let i = 0; i < 250; i++) {
+    const value = read();
+    if (value) return value as NonNullable<T>;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+describe('publishing trip plans', () => {
+  let now = Date.now();
+  let backend: TestBackend;
+  const clients: DatabaseClient[] = [];
+  const member = async (uid: string) => {
+    const token = await backend.mintToken(uid);
+    const db = connect(backend.dbUrl, { WebSocket: WebSocket as never, getToken: async () => token });
+    clients.push(db);
+    await db.ref(`userData/users/${uid}/profile/settings/language`).set('es');
+    return db;
+  };
+  const read = (path: string) => backend.database.engine.read(ADMIN, path) as any;
+
+  before(async () => {
+    backend = await startTestBackend({}, { seed: true, clock: () => now });
+  });
+  after(async () => {
+    clients.forEach((db) => db.close());
+    await backend.dispose();
+  });
+
+  test('only as its owner, whole and in bounds, with the own index entry', async () => {
+    const ana = await member('ana');
+    const key = ana.ref(ACTIVE_PLANS).push().key!;
+    const leaving = now + 48 * HOUR;
+    const cases: [string, Record<string, JsonValue>][] = [
+      ['for another owner', publishing('ana', key, planRecord('bob', key, leaving))],
+      ['under another key', publishing('ana', key, planRecord('ana', 'other', leaving))],
+      ['without the index entry', { [`${ACTIVE_PLANS}/${key}`]: planRecord('ana', key, leaving) as JsonValue }],
+      ['with an index entry of another time', publishing('ana', key, planRecord('ana', key, leaving), { key, leavingDateMs: leaving + 1, state: 'owner' })],
+      ['with 8 seats', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.seats.availableSeats = 8)))],
+      ['with no seat', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.seats.availableSeats = 0)))],
+      ['for free', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.seats.pricePerSeat = 0)))],
+      ['with no sport', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.preferences.selectedSports = {})))],
+      ['with four sports', publishing('ana', key, planRecord('ana', key, leaving, (p) => {
+        for (const s of ['a', 'b', 'c']) p.data.preferences.selectedSports[s] = { spKey: s, name: { es: s } };
+      }))],
+      ['with a description of 501 characters', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.preferences.description = 'x'.repeat(501))))],
+      ['at level 5', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.preferences.level = 5)))],
+      ['in French', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.preferences.languages = ['fr'])))],
+      ['with no language', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.preferences.languages = [])))],
+      ['with search fields of its own', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.filters = { orgCity: 'x', destCity: 'y', destCity_orgCity: 'y_x' })))],
+      ['with passengers already', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.users = { bob: { state: 'userIsPassenger' } })))],
+      ['returning before it leaves', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.leavingReturningTime.returningDate.ms = leaving - 1)))],
+    ];
+    for (const [name, update] of cases) {
+      assert.equal(await ana.ref().update(update).then(() => 'ok', (e) => e.code), 'permission_denied', name);
+    }
+    const guest = connect(backend.dbUrl, { WebSocket: WebSocket as never });
+    clients.push(guest);
+    assert.equal(await guest.ref().update(publishing('ana', key, planRecord('ana', key, leaving))).then(() => 'ok', (e) => e.code), 'permission_denied');
+
+    await ana.ref().update(publishing('ana', key, planRecord('ana', key, leaving)));
+    assert.equal(read(`${ACTIVE_PLANS}/${key}/owner/uid`), 'ana');
+    assert.deepEqual((await guest.ref(`${ACTIVE_PLANS}/${key}/data/seats`).get()).val(), { availableSeats: 3, pricePerSeat: 12.5 }, 'visitors read plans');
+
+    // Published is published: neither the owner nor anybody else rewrites it.
+    for (const [path, value] of [['data/seats/availableSeats', 7], ['data/journey/route/distanceKm', 1], ['owner/uid', 'bob']] as const) {
+      assert.equal(await ana.ref(`${ACTIVE_PLANS}/${key}/${path}`).set(value).then(() => 'ok', (e) => e.code), 'permission_denied', path);
+    }
+    assert.equal(await ana.ref(`${ACTIVE_PLANS}/${key}`).remove().then(() => 'ok', (e) => e.code), 'permission_denied');
+  });
+
+  test('a new plan gets its search fields and is counted in the city lists and its owner\'s plans', async () => {
+    const bea = await member('bea');
+    const first = bea.ref(ACTIVE_PLANS).push().key!;
+    const second = bea.ref(ACTIVE_PLANS).push().key!;
+    const fromRonda = (p: any) => (p.data.journey.origin = place('Ronda', 36.74, -5.16));
+    await bea.ref().update(publishing('bea', first, planRecord('bea', first, now + 24 * HOUR, fromRonda)));
+    await bea.ref().update(
+      publishing('bea', second, planRecord('bea', second, now + 30 * HOUR, (p) => {
+        fromRonda(p);
+        p.data.journey.destination = place('Granada', 37.18, -3.6);
+      })),
+    );
+
+    const filters = await until(() => read(`${ACTIVE_PLANS}/${first}/filters`), 'the search fields');
+    assert.deepEqual(filters, { orgCity: 'ronda', destCity: 'sierra nevada', destCity_orgCity: 'sierra nevada_ronda' });
+    await until(() => read(`${ACTIVE_PLANS}/${second}/filters`), 'the second plan\'s fields');
+    assert.deepEqual(read(`${ORIGIN_CITIES}/ronda`), { city: 'Ronda', key: 'ronda', plansCount: 2 });
+    assert.deepEqual(read(`${DESTINATION_CITIES}/granada`), { city: 'Granada', key: 'granada', plansCount: 1 });
+    await until(() => read('userData/users/bea/profile/public/publishedPlans') === 2, 'the owner\'s count');
+  });
+
+  test('a plan moves to the archive whole once its leaving time has passed, and leaves the city counts', async () => {
+    const cris = await member('cris');
+    const key = cris.ref(ACTIVE_PLANS).push().key!;
+    // Leaves before the other tests' plans, which stay active.
+    const leaving = now + 1 * HOUR;
+    await cris.ref().update(publishing('cris', key, planRecord('cris', key, leaving, (p) => (p.data.journey.origin = place('Ávila', 40.65, -4.7)))));
+    await until(() => read(`${ACTIVE_PLANS}/${key}/filters`), 'the search fields');
+    const destinationCount = read(`${DESTINATION_CITIES}/sierra nevada/plansCount`);
+    assert.equal(read(`${ORIGIN_CITIES}/avila/plansCount`), 1);
+
+    now = leaving;
+    await backend.functions!.archiver.archiveDue();
+    assert.notEqual(read(`${ACTIVE_PLANS}/${key}`), undefined, 'at its leaving time a plan is still active');
+
+    now = leaving + 1;
+    const active = read(`${ACTIVE_PLANS}/${key}`);
+    await backend.functions!.archiver.archiveDue();
+    assert.equal(read(`${ACTIVE_PLANS}/${key}`), undefined);
+    assert.deepEqual(read(`${ARCHIVED_PLANS}/${key}`), active);
+    assert.equal(read(`${ORIGIN_CITIES}/avila`), undefined, 'a city without plans leaves the list');
+    assert.equal(read(`${DESTINATION_CITIES}/sierra nevada/plansCount`), destinationCount - 1, 'other plans still count');
+  });
+});

@@ -1,0 +1,135 @@
+// What the server does with published plans: give each new plan its search fields
+// and count it in the city lists and its owner's published plans; move each plan
+// whose leaving time has passed to the archive, whole.
+//
+// Both are exactly once without any bookkeeping of their own: a plan gets its
+// search fields in the same update that counts it, and only plans without search
+// fields are picked up; a plan leaves the active list in the same update that
+// uncounts it.
+import { ServerValue, type DataSnapshot, type DatabaseClient, type JsonValue } from '../client/index.js';
+import {
+  ACTIVE_PLANS,
+  ARCHIVED_PLANS,
+  DESTINATION_CITIES,
+  ORIGIN_CITIES,
+  cityMatchKey,
+  type TripPlan,
+} from '../records/trip-plan.js';
+
+export const ARCHIVE_INTERVAL_MS = 30_000;
+
+function cityOf(plan: TripPlan, end: 'origin' | 'destination'): { city: string; key: string } | null {
+  const city = plan.data?.journey?.[end]?.city;
+  if (typeof city !== 'string') return null;
+  const key = cityMatchKey(city);
+  return key === '' ? null : { city, key };
+}
+
+export class TripPlanSearchFields {
+  // Plans that have no search fields yet: once given them, they leave this query.
+  private readonly unindexed;
+  private readonly onPlan = (snapshot: DataSnapshot) => {
+    this.index(snapshot.key!, snapshot.val() as TripPlan).catch((error: Error) =>
+      console.error(`search fields of plan ${snapshot.key} not written: ${error.message}`),
+    );
+  };
+
+  constructor(private readonly db: DatabaseClient) {
+    this.unindexed = db.ref(ACTIVE_PLANS).orderByChild('filters/destCity_orgCity').equalTo(null);
+  }
+
+  start(): void {
+    this.unindexed.on('child_added', this.onPlan);
+  }
+
+  stop(): void {
+    this.unindexed.off('child_added', this.onPlan);
+  }
+
+  private async index(planKey: string, plan: TripPlan): Promise<void> {
+    const origin = cityOf(plan, 'origin');
+    const destination = cityOf(plan, 'destination');
+    if (!origin || !destination) {
+      console.error(`plan ${planKey} has no cities to index`);
+      return;
+    }
+    await this.db.ref().update({
+      [`${ACTIVE_PLANS}/${planKey}/filters`]: {
+        orgCity: origin.key,
+        destCity: destination.key,
+        destCity_orgCity: `${destination.key}_${origin.key}`,
+      },
+      [`${ORIGIN_CITIES}/${origin.key}/city`]: origin.city,
+      [`${ORIGIN_CITIES}/${origin.key}/key`]: origin.key,
+      [`${ORIGIN_CITIES}/${origin.key}/plansCount`]: ServerValue.increment(1),
+      [`${DESTINATION_CITIES}/${destination.key}/city`]: destination.city,
+      [`${DESTINATION_CITIES}/${destination.key}/key`]: destination.key,
+      [`${DESTINATION_CITIES}/${destination.key}/plansCount`]: ServerValue.increment(1),
+      [`userData/users/${plan.owner.uid}/profile/public/publishedPlans`]: ServerValue.increment(1),
+    });
+  }
+}
+
+export class TripPlanArchiver {
+  private timer: NodeJS.Timeout | null = null;
+  private running: Promise<void> | null = null;
+
+  constructor(
+    private readonly db: DatabaseClient,
+    private readonly now: () => number = Date.now,
+    private readonly intervalMs = ARCHIVE_INTERVAL_MS,
+  ) {}
+
+  /** Archives what is due at once (catching up after a stop), then on every interval. */
+  start(): void {
+    void this.archiveDue();
+    this.timer = setInterval(() => void this.archiveDue(), this.intervalMs);
+    this.timer.unref();
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    await this.running;
+  }
+
+  /** Moves every active plan whose leaving time has passed; one run at a time. */
+  archiveDue(): Promise<void> {
+    this.running ??= this.archive().finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async archive(): Promise<void> {
+    // Strictly later than the leaving time: at that very millisecond the plan is still pending.
+    const due = await this.db
+      .ref(ACTIVE_PLANS)
+      .orderByChild('data/leavingReturningTime/leavingDate/ms')
+      .endAt(this.now() - 1)
+      .get();
+    const moves: Promise<void>[] = [];
+    due.forEach((snapshot) => {
+      moves.push(
+        this.move(snapshot.key!, snapshot.exportVal() as TripPlan).catch((error: Error) =>
+          console.error(`plan ${snapshot.key} not archived: ${error.message}`),
+        ),
+      );
+    });
+    await Promise.all(moves);
+  }
+
+  private async move(planKey: string, plan: TripPlan): Promise<void> {
+    const updates: Record<string, JsonValue> = {
+      [`${ACTIVE_PLANS}/${planKey}`]: null,
+      [`${ARCHIVED_PLANS}/${planKey}`]: plan as unknown as JsonValue,
+    };
+    const counted = plan.filters ? [[ORIGIN_CITIES, plan.filters.orgCity], [DESTINATION_CITIES, plan.filters.destCity]] : [];
+    for (const [list, key] of counted) updates[`${list}/${key}/plansCount`] = ServerValue.increment(-1);
+    await this.db.ref().update(updates);
+    // A city without active plans leaves its list.
+    for (const [list, key] of counted) {
+      await this.db.ref(`${list}/${key}`).transaction((entry: { plansCount?: number } | null) =>
+        entry && (entry.plansCount ?? 0) <= 0 ? null : undefined,
+      );
+    }
+  }
+}
