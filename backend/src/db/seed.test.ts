@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestBackend } from '../testing.js';
-import { seedIfEmpty } from './seed.js';
+import { SEED_DIR, seedIfEmpty } from './seed.js';
 
 const ADMIN = { auth: null, admin: true };
 
@@ -18,4 +18,20 @@ test('a fresh database gets the operator records, and seeding again overwrites n
   } finally {
     await backend.dispose();
   }
+});
+
+test('the sports catalogue: categories in order, each sport named in both languages with a picture the app ships', async () => {
+  const { readFileSync, existsSync } = await import('node:fs');
+  const { join } = await import('node:path');
+  const records = JSON.parse(readFileSync(join(SEED_DIR, 'sports-catalogue.json'), 'utf8'));
+  const categories = Object.values(records['appDataStructure/sportCategoriesNew']) as any[];
+  const sports = categories.flatMap((category) => Object.values(category.sports) as any[]);
+  assert.ok(categories.length >= 6 && sports.length >= 40);
+  assert.deepEqual(categories.map((c) => c.info.index), [...categories.keys()]);
+  const assets = join(SEED_DIR, '..', '..', 'app', 'src');
+  for (const item of [...categories.map((c) => c.info), ...sports]) {
+    assert.ok(item.name.es && item.name.en, JSON.stringify(item.name));
+    assert.ok(existsSync(join(assets, item.imgUrl)), item.imgUrl);
+  }
+  assert.equal(new Set(sports.map((s) => s.spKey)).size, sports.length, 'sport keys are unique');
 });
