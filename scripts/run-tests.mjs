@@ -1,8 +1,18 @@
-// Runs every *.test.ts below the given folders with node's own test runner.
+// Runs every test file below the given folders with node's own test runner:
+// unit and integration tests are *.test.ts; `--suffix .e2e.ts` picks the browser tests,
+// which run one file at a time (each starts a backend and a browser of its own).
 // Node 20's runner does not expand globs, so the files are listed here.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
+
+const args = process.argv.slice(2);
+let suffix = '.test.ts';
+const suffixAt = args.indexOf('--suffix');
+if (suffixAt !== -1) {
+  suffix = args[suffixAt + 1];
+  args.splice(suffixAt, 2);
+}
 
 function testFiles(dir) {
   const found = [];
@@ -10,17 +20,20 @@ function testFiles(dir) {
     if (name === 'node_modules' || name === 'dist') continue;
     const path = join(dir, name);
     if (statSync(path).isDirectory()) found.push(...testFiles(path));
-    else if (name.endsWith('.test.ts')) found.push(path);
+    else if (name.endsWith(suffix)) found.push(path);
   }
   return found;
 }
 
-const files = process.argv.slice(2).flatMap(testFiles).sort();
+const files = args.flatMap(testFiles).sort();
 if (files.length === 0) {
-  console.error('no test files found');
+  console.error(`no ${suffix} files found`);
   process.exit(1);
 }
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {
-  stdio: 'inherit',
-});
+const concurrency = suffix === '.test.ts' ? [] : ['--test-concurrency=1'];
+const result = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-reporter=spec', ...concurrency, ...files],
+  { stdio: 'inherit' },
+);
 process.exit(result.status ?? 1);

@@ -1,9 +1,18 @@
-// Entry point of `npm start`: the backend with its settings from the environment.
+// Entry point of `npm start`: the backend with its settings from the environment,
+// serving the built app.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { readSettings } from './settings.js';
 import { startBackend } from './server.js';
 
 const settings = readSettings();
-const backend = await startBackend(settings, { log: process.env.VELTRANA_LOG === '1' });
+// backend/src and backend/dist both sit two levels below the repository.
+const appDir = resolve(process.env.VELTRANA_APP_DIR || fileURLToPath(new URL('../../app/dist/browser', import.meta.url)));
+if (!existsSync(join(appDir, 'index.html'))) {
+  console.warn(`The app is not built in ${appDir}: run "npm run build -w app" (npm start does it).`);
+}
+const backend = await startBackend(settings, { log: process.env.VELTRANA_LOG === '1', appDir });
 console.log(`Veltrana backend on ${backend.url} (data folder ${settings.dataDir})`);
 
 let stopping = false;

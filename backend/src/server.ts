@@ -14,6 +14,7 @@ import { Accounts } from './auth/accounts.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { storageRoutes } from './storage/routes.js';
 import { mapsRoutes } from './maps/routes.js';
+import { appFiles } from './app-files.js';
 import { startFunctions, type ServerFunctions } from './functions/index.js';
 
 export interface Backend {
@@ -33,7 +34,15 @@ export interface Backend {
 
 export async function startBackend(
   settings: Settings,
-  options: { seed?: boolean; log?: boolean; clock?: () => number; rules?: RuleTree; functions?: boolean } = {},
+  options: {
+    seed?: boolean;
+    log?: boolean;
+    clock?: () => number;
+    rules?: RuleTree;
+    functions?: boolean;
+    /** Folder of the built app, served at /; without it the server carries the backend alone. */
+    appDir?: string;
+  } = {},
 ): Promise<Backend> {
   // The folder holds password hashes and the signing secret: only its owner reads it.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
@@ -57,6 +66,7 @@ export async function startBackend(
   await http.register(authRoutes, { prefix: '/auth', settings, tokens, mailer, accounts, clock: options.clock });
   await http.register(storageRoutes, { prefix: '/storage', settings, tokens });
   await http.register(mapsRoutes, { prefix: '/maps', settings });
+  if (options.appDir) await appFiles(http, { appDir: options.appDir, tileUrl: settings.tileUrl });
 
   await http.listen({ host: settings.host, port: settings.port });
   const address = http.server.address();

@@ -24,7 +24,7 @@ export function temporaryDataDir(): string {
 
 export async function startTestBackend(
   overrides: Partial<Settings> = {},
-  options: { seed?: boolean; clock?: () => number; rules?: RuleTree; functions?: boolean } = {},
+  options: { seed?: boolean; clock?: () => number; rules?: RuleTree; functions?: boolean; appDir?: string } = {},
 ): Promise<TestBackend> {
   const settings: Settings = {
     ...readSettings({}),

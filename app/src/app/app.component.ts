@@ -1,0 +1,211 @@
+import { Component, DestroyRef, ErrorHandler, inject, signal, viewChild, type AfterViewInit, type Type } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { AlertController, IonNav, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
+import 'dayjs/locale/es';
+import { filter } from 'rxjs';
+import { AppIsDisconnectedPage } from '../pages/app-is-disconnected/app-is-disconnected.page';
+import { AppServiceProvider } from '../services/app-service';
+import type { AppStateKind } from '../services/app-state';
+import { DeviceService } from '../platform/device';
+import { NetworkService } from '../platform/network';
+import { PushService } from '../platform/push';
+import { SplashScreenService } from '../platform/splash-screen';
+import { StatusBarService } from '../platform/status-bar';
+import { deviceClass, type DeviceClass } from './device-class';
+import { NetworkGate } from './network-gate';
+import { pushAlertOptions } from './push-alert';
+import { ROOT_PAGE_SEGMENTS, registersForPush, rootPageFor, type RootPageSegment } from './root-page';
+import { fixTouchAreaOffset, majorVersion } from './touch-area-fix';
+
+/** The root pages, each loaded when first shown. */
+const rootPageLoaders: Record<RootPageSegment, () => Promise<Type<unknown>>> = {
+  'app-is-blocked': () => import('../pages/app-is-blocked/app-is-blocked.page').then((m) => m.AppIsBlockedPage),
+  // Shown when the network is gone, so it cannot be fetched then: it is part of the start bundle.
+  'app-is-disconnected': () => Promise.resolve(AppIsDisconnectedPage),
+  'creating-account': () => import('../pages/creating-account/creating-account.page').then((m) => m.CreatingAccountPage),
+  'entry-slides': () => import('../pages/entry-slides/entry-slides.page').then((m) => m.EntrySlidesPage),
+  error: () => import('../pages/error/error.page').then((m) => m.ErrorPage),
+  'must-update-app': () => import('../pages/must-update-app/must-update-app.page').then((m) => m.MustUpdateAppPage),
+  tabs: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+};
+
+/** How often the overlay looks again at the loading flags, which run on timers of their own. */
+const OVERLAY_CHECK_MS = 200;
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  styleUrl: 'app.component.scss',
+  standalone: false,
+})
+export class AppRootComponent implements AfterViewInit {
+  private readonly session = inject(AppServiceProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(Platform);
+  private readonly device = inject(DeviceService);
+  private readonly network = inject(NetworkService);
+  private readonly push = inject(PushService);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly alerts = inject(AlertController);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly rootNav = viewChild.required(IonNav);
+
+  /** The page class the root navigation shows; none at start. */
+  rootPage: Type<unknown> | null = null;
+  /** The root page remembered when the network was lost. */
+  lastRootPage: Type<unknown> | null = null;
+  /** True while the disconnected page stands in for the root page. */
+  appIsDisconnected = false;
+  /** True once push registration has run in this run. */
+  fcmInitialized = false;
+  specialMobileModelClass: DeviceClass = 'noSpecialDevice';
+
+  /** True until the first state value's root page shows. */
+  readonly appIsStarting = signal(true);
+  readonly overlayShown = signal(true);
+  /** A deep link to a page that is no root page shows that page above the tab bar. */
+  readonly deepLinkShown = signal(false);
+
+  private readonly rootSegment = signal<RootPageSegment | null>(null);
+  private deepLinkSegment: string | null = null;
+  // Root page changes run one after another, in the order they were asked for.
+  private rootChanges: Promise<void> = Promise.resolve();
+  private viewReady!: () => void;
+  private readonly viewIsReady = new Promise<void>((resolve) => (this.viewReady = resolve));
+  private readonly networkGate = new NetworkGate({
+    showDisconnected: () =>
+      this.changeRoot(async () => {
+        this.lastRootPage = this.rootPage;
+        this.appIsDisconnected = true;
+        await this.showRootPage('app-is-disconnected');
+      }),
+    restoreRootPage: () =>
+      this.changeRoot(async () => {
+        if (!this.appIsDisconnected) return;
+        this.appIsDisconnected = false;
+        if (this.lastRootPage) await this.setRoot(this.lastRootPage, this.segmentOf(this.lastRootPage));
+      }),
+  });
+  private readonly loadedRootPages = new Map<Type<unknown>, RootPageSegment>();
+
+  constructor() {
+    void this.platform.ready().then(() => this.platformReady());
+    this.initializaSessionData();
+    this.watchDeepLinks();
+    const overlayCheck = setInterval(() => this.refreshOverlay(), OVERLAY_CHECK_MS);
+    this.destroyRef.onDestroy(() => {
+      clearInterval(overlayCheck);
+      this.networkGate.dispose();
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.viewReady();
+  }
+
+  /** Follows the state stream; its latest value arrives at once. */
+  initializaSessionData(): void {
+    this.session.appState$.pipe(filter((state): state is AppStateKind => state !== null)).subscribe((state) => {
+      this.applyLanguage(this.session.selectedLang || 'es');
+      const segment = rootPageFor(state);
+      this.changeRoot(async () => {
+        await this.showRootPage(segment);
+        this.appIsStarting.set(false);
+        this.refreshOverlay();
+      });
+      if (registersForPush(state) && this.session.isMobileVersion()) this.initFCM();
+    });
+    if (this.device.isMobileVersion && this.device.platform === 'ios') {
+      void this.device.info().then((info) => {
+        if (majorVersion(info.osVersion) >= 12) fixTouchAreaOffset();
+      });
+    }
+  }
+
+  /** Push registration, at most once per run: every token of the device, and the foreground alert. */
+  initFCM(): void {
+    if (this.fcmInitialized) return;
+    this.fcmInitialized = true;
+    this.push.tokens$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((token) => this.session.registerFCMtoken(token));
+    this.push.messages$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((message) => {
+      void this.alerts.create(pushAlertOptions(message)).then((alert) => alert.present());
+    });
+    this.push.register().catch((error: unknown) => {
+      // Without a token the member gets no push messages in this run; nothing else depends on it.
+      console.warn('Push registration failed:', error);
+    });
+  }
+
+  private async platformReady(): Promise<void> {
+    if (this.device.isMobileVersion) {
+      const info = await this.device.info();
+      this.specialMobileModelClass = deviceClass(true, info);
+      void this.statusBar.styleDefault();
+      void this.splashScreen.hide();
+    }
+    document.body.classList.add(this.specialMobileModelClass);
+    this.network.connected$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((connected) => this.networkGate.networkChanged(connected));
+  }
+
+  /** Texts and dates follow the member's language; there is no fallback to another one. */
+  private applyLanguage(lang: string): void {
+    this.translate.setFallbackLang(lang);
+    dayjs.locale(lang);
+    this.translate.use(lang);
+  }
+
+  private changeRoot(change: () => Promise<void>): void {
+    this.rootChanges = this.rootChanges.then(change).catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /** The root navigation changes only when the page class differs from the one set last. */
+  private async showRootPage(segment: RootPageSegment): Promise<void> {
+    const page = await rootPageLoaders[segment]();
+    this.loadedRootPages.set(page, segment);
+    if (page === this.rootPage) return;
+    await this.setRoot(page, segment);
+  }
+
+  private async setRoot(page: Type<unknown>, segment: RootPageSegment | null): Promise<void> {
+    await this.viewIsReady;
+    this.rootPage = page;
+    this.rootSegment.set(segment);
+    this.updateDeepLink();
+    await this.rootNav().setRoot(page, undefined, { animated: false });
+  }
+
+  private segmentOf(page: Type<unknown>): RootPageSegment | null {
+    return this.loadedRootPages.get(page) ?? null;
+  }
+
+  private refreshOverlay(): void {
+    this.overlayShown.set(this.appIsStarting() || this.session.serverIsLoading || this.session.appIsLoading);
+  }
+
+  private watchDeepLinks(): void {
+    this.router.events
+      .pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((event) => {
+        const segment = event.urlAfterRedirects.split(/[?#]/)[0].replace(/^\/+/, '').split('/')[0];
+        this.deepLinkSegment = segment && !(ROOT_PAGE_SEGMENTS as readonly string[]).includes(segment) ? segment : null;
+        this.updateDeepLink();
+      });
+  }
+
+  /** Gate pages always win over a deep link; it shows only above the tab bar. */
+  private updateDeepLink(): void {
+    this.deepLinkShown.set(this.deepLinkSegment !== null && this.rootSegment() === 'tabs');
+  }
+}

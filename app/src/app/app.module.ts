@@ -1,0 +1,47 @@
+import {
+  ErrorHandler,
+  NgModule,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { provideRouter, RouterOutlet, withComponentInputBinding } from '@angular/router';
+import { IonApp, IonNav, IonSpinner, provideIonicAngular } from '@ionic/angular';
+import { MissingTranslationHandler, TranslateLoader, TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { AppRootComponent } from './app.component';
+import { AppErrorHandler } from './app-error-handler';
+import { appRoutes } from './app.routes';
+import { KeysPipe } from './keys.pipe';
+import { createTranslationLoader, ShowKeyWhenMissing } from './translation-loader';
+import { AppServiceProvider } from '../services/app-service';
+
+@NgModule({
+  declarations: [AppRootComponent],
+  imports: [BrowserModule, RouterOutlet, IonApp, IonNav, IonSpinner, TranslatePipe, KeysPipe],
+  exports: [KeysPipe],
+  providers: [
+    provideZonelessChangeDetection(),
+    // Errors outside Angular's own calls (timers, promise rejections) reach the error handler too.
+    provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
+    provideHttpClient(),
+    provideTranslateService({
+      lang: 'es',
+      fallbackLang: 'es',
+      loader: { provide: TranslateLoader, useFactory: createTranslationLoader, deps: [HttpClient] },
+      missingTranslationHandler: { provide: MissingTranslationHandler, useClass: ShowKeyWhenMissing },
+    }),
+    // Texts with markup (a few translations) are shown as markup; outside texts are escaped by their callers.
+    provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
+    provideRouter(appRoutes, withComponentInputBinding()),
+    // The session starts its chain of live reads at bootstrap, before the root component exists.
+    provideAppInitializer(() => {
+      inject(AppServiceProvider);
+    }),
+  ],
+  bootstrap: [AppRootComponent],
+})
+export class AppRootModule {}

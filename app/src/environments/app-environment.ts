@@ -1,0 +1,10 @@
+// The shape of the settings compiled into the app (environment.ts, environment.prod.ts).
+export interface AppEnvironment {
+  /** True in the shipped build. */
+  production: boolean;
+  /**
+   * Address of the Veltrana backend (database, accounts, storage, maps), such as
+   * "https://veltrana.example.org". Empty: the origin the app was served from.
+   */
+  backendUrl: string;
+}

@@ -1,0 +1,25 @@
+import { Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AppServiceProvider } from '../../services/app-service';
+import type { AppBlockRecord } from '../../services/records';
+
+@Component({
+  selector: 'app-is-blocked',
+  templateUrl: 'app-is-blocked.page.html',
+  styleUrl: 'app-is-blocked.page.scss',
+  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, TranslatePipe],
+  host: { 'data-page': 'app-is-blocked' },
+})
+export class AppIsBlockedPage {
+  private readonly session = inject(AppServiceProvider);
+
+  /** The operators' record as last read; they may change picture, title and reasons while it shows. */
+  readonly record = toSignal(this.session.db.object<AppBlockRecord>('appPrivate/state').valueChanges(), {
+    initialValue: null,
+  });
+
+  /** A translation key or a plain text; a text that is no key shows unchanged. */
+  readonly title = computed(() => this.record()?.title || 'pages.app-is-blocked.appBlocked');
+}

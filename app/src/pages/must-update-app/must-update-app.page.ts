@@ -1,0 +1,34 @@
+import { Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AppServiceProvider } from '../../services/app-service';
+import { BrowserService } from '../../platform/browser';
+import type { UpdateNoticeRecord } from '../../services/records';
+
+@Component({
+  selector: 'must-update-app',
+  templateUrl: 'must-update-app.page.html',
+  styleUrl: 'must-update-app.page.scss',
+  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, TranslatePipe],
+  host: { 'data-page': 'must-update-app' },
+})
+export class MustUpdateAppPage {
+  private readonly session = inject(AppServiceProvider);
+  private readonly browser = inject(BrowserService);
+
+  /** The operators' notice, shown as it is stored: its texts are not translated. */
+  readonly version = toSignal(this.session.db.object<UpdateNoticeRecord>('appPrivate/version/mandatory').valueChanges(), {
+    initialValue: null,
+  });
+
+  openWindow(): void {
+    const url = this.version()?.updateUrl;
+    if (url) void this.browser.open(url);
+  }
+
+  /** Also offered to a guest; a failure reaches the error handler. */
+  signOut(): void {
+    void this.session.signOut();
+  }
+}

@@ -1,0 +1,57 @@
+// The one toast and alert helper. Texts are plain unless given as `markup`, which
+// only fixed texts of our own translation files may be.
+import { Injectable, inject } from '@angular/core';
+import { AlertController, Config, ToastController, type AlertOptions } from '@ionic/angular';
+
+export type AppAlertOptions = Omit<AlertOptions, 'message'> & {
+  /** Plain text: shown as it is, never as markup. */
+  message?: string;
+  /** A fixed text of ours with markup (bold, line breaks). */
+  markup?: string;
+};
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+@Injectable({ providedIn: 'root' })
+export class AlertsService {
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly config = inject(Config);
+
+  /** A toast in the middle of the screen, 3000 ms unless told otherwise. */
+  async toast(message: string, durationMs = 3000): Promise<void> {
+    const toast = await this.toasts.create({ message: this.plain(message), duration: durationMs, position: 'middle' });
+    await toast.present();
+  }
+
+  /** A notice that must be read: it stays until its close button is tapped. */
+  async notice(message: string, closeText: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message: this.plain(message),
+      position: 'middle',
+      buttons: [{ text: closeText, role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  /** Shows an alert and gives it back (to await its dismissal). */
+  async alert({ message, markup, ...options }: AppAlertOptions): Promise<HTMLIonAlertElement> {
+    const shown = markup !== undefined ? this.markup(markup) : message !== undefined ? this.plain(message) : undefined;
+    const alert = await this.alerts.create({ ...options, message: shown });
+    await alert.present();
+    return alert;
+  }
+
+  private get htmlEnabled(): boolean {
+    return this.config.get('innerHTMLTemplatesEnabled', false) === true;
+  }
+
+  /** Where messages are read as markup, plain texts are escaped first. */
+  private plain(text: string): string {
+    return this.htmlEnabled ? text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]) : text;
+  }
+
+  private markup(text: string): string {
+    return this.htmlEnabled ? text : text.replace(/<[^>]*>/g, '');
+  }
+}

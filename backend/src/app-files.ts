@@ -1,0 +1,109 @@
+// Serves the built app at /: its files, and its start page for every deep link
+// (/plan-detail, /my-trips, ...), with caching and security headers fit for it.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { basename } from 'node:path';
+
+export interface AppFilesOptions {
+  /** Folder of the production build (holding index.html). */
+  appDir: string;
+  /** The map tile address template the app may load pictures from; empty for none. */
+  tileUrl: string;
+}
+
+/** Paths of the backend's own endpoints: never answered with the app's start page. */
+const BACKEND_PREFIXES = ['/db', '/auth', '/storage', '/maps'];
+
+/** The build names its bundles after their content: such a file never changes under its name. */
+const HASHED_FILE = /-[A-Z0-9]{8}\.(?:js|css|woff2?|ttf|svg|png|jpe?g|gif|webp)$/;
+
+/** A host header usable in the policy: name or address, optional port; anything else is left out. */
+const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function tileOrigin(tileUrl: string): string {
+  if (!tileUrl) return '';
+  try {
+    // The template's placeholders ({z}/{x}/{y}, {s}) sit in the path or the sub-domain.
+    const url = new URL(tileUrl.replace('{s}', 'a'));
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return '';
+    return tileUrl.includes('{s}.') ? `${url.protocol}//*.${url.host.split('.').slice(1).join('.')}` : url.origin;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The app's own scripts only, no inline script; inline styles are needed by the
+ * screen framework's components. Pictures from the app, data and blob addresses and
+ * the tile server; connections to this server (its database WebSocket included).
+ */
+export function appContentSecurityPolicy(host: string | undefined, tileUrl: string): string {
+  const sockets = host && HOST_PATTERN.test(host) ? ` ws://${host} wss://${host}` : '';
+  const tiles = tileOrigin(tileUrl);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${tiles ? ` ${tiles}` : ''}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${sockets}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function cacheControlFor(path: string): string {
+  // A compressed copy is cached like the file it stands for.
+  const name = basename(path).replace(/\.(?:gz|br)$/, '');
+  if (name === 'index.html') return 'no-cache';
+  if (HASHED_FILE.test(name)) return 'public, max-age=31536000, immutable';
+  // Translation files and pictures keep their names across builds: ask again each time.
+  return 'no-cache';
+}
+
+export async function appFiles(http: FastifyInstance, options: AppFilesOptions): Promise<void> {
+  const securityHeaders = (reply: FastifyReply, request: FastifyRequest) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('content-security-policy', appContentSecurityPolicy(request.headers.host, options.tileUrl));
+  };
+
+  await http.register(fastifyStatic, {
+    root: options.appDir,
+    prefix: '/',
+    // Files are looked up on each request, so a rebuild is served without a restart.
+    wildcard: true,
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    dotfiles: 'deny',
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', cacheControlFor(path));
+    },
+  });
+
+  http.addHook('onSend', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    if (isBackendPath(request.url)) return;
+    securityHeaders(reply, request);
+  });
+
+  http.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const deepLink =
+      (request.method === 'GET' || request.method === 'HEAD') && !isBackendPath(path) && !basename(path).includes('.');
+    if (!deepLink) {
+      return reply.code(404).send({ error: { code: 'not_found', message: `${request.method} ${path} not found` } });
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}
+
+function isBackendPath(url: string): boolean {
+  const path = url.split('?')[0];
+  return BACKEND_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}

@@ -1,0 +1,84 @@
+// Benchmarks of the app on this machine: what a first visit transfers before the app
+// can start (the production build's start page and the scripts and style sheets it
+// names, compressed), and the time from navigation to the first root page in headless
+// Chromium against a backend on loopback.
+// Run with `npm run bench` (which builds the app first when needed); writes nothing to the repository.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { APP_DIR, launchChromium } from '../e2e/harness.js';
+import { startTestBackend } from '../backend/src/testing.js';
+
+const RUNS = 10;
+
+/** The start page and every script, module preload and style sheet it names. */
+function initialFiles(): string[] {
+  const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)]
+    .filter(([tag]) => tag.startsWith('<script') || /rel="(?:stylesheet|modulepreload)"/.test(tag))
+    .map(([, address]) => address)
+    .filter((address) => !/^(?:[a-z]+:|\/\/)/.test(address));
+  return ['index.html', ...new Set(named)];
+}
+
+function transferSize(): { files: number; raw: number; gzip: number; brotli: number } {
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  const files = initialFiles();
+  for (const file of files) {
+    const content = readFileSync(join(APP_DIR, file));
+    raw += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+    brotli += brotliCompressSync(content).length;
+  }
+  return { files: files.length, raw, gzip, brotli };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Milliseconds from navigation start until the root navigation shows its first page, each in a fresh profile. */
+async function firstRootPage(): Promise<number[]> {
+  const backend = await startTestBackend({}, { seed: true, appDir: APP_DIR });
+  const browser = await launchChromium();
+  const times: number[] = [];
+  try {
+    for (let run = 0; run <= RUNS; run++) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        new MutationObserver((_changes, observer) => {
+          if (document.querySelector('ion-app > ion-nav > [data-page]')) {
+            (window as unknown as { firstRootPageAt: number }).firstRootPageAt = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(`${backend.url}/`);
+      await page.waitForFunction(() => (window as unknown as { firstRootPageAt?: number }).firstRootPageAt !== undefined);
+      const at = await page.evaluate(() => (window as unknown as { firstRootPageAt: number }).firstRootPageAt);
+      // The first run warms the browser up and is not counted.
+      if (run > 0) times.push(at);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await backend.dispose();
+  }
+  return times;
+}
+
+const size = transferSize();
+const times = await firstRootPage();
+const kB = (bytes: number) => (bytes / 1000).toFixed(1);
+console.log('App, on this machine');
+console.log(
+  `  initial transfer (index.html + ${size.files - 1} files it names): ${kB(size.gzip)} kB gzip, ${kB(size.brotli)} kB brotli, ${kB(size.raw)} kB uncompressed   (goal <= 200 kB gzip)`,
+);
+console.log(
+  `  navigation to first root page, headless Chromium on loopback: median ${median(times).toFixed(0)} ms of ${RUNS} (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})   (goal < 1 s)`,
+);
