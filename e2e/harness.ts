@@ -6,6 +6,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestBackend, type TestBackend } from '../backend/src/testing.js';
+import { createAuthClient } from '../backend/src/client/index.js';
+import { SESSION_STORAGE_KEY } from '../backend/src/client/auth-client.js';
 import type { JsonValue } from '../backend/src/protocol/messages.js';
 
 const repository = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,12 +35,25 @@ export interface AppUnderTest {
   browser: Browser;
   /** The app's address, e.g. http://127.0.0.1:40123/. */
   url: string;
-  /** A fresh browser profile (no stored session) with the app open, its console errors collected. */
-  openApp(path?: string): Promise<OpenApp>;
+  /**
+   * A fresh browser profile with the app open, its console errors collected: no stored
+   * session, or the session of a member made by `createMember`.
+   */
+  openApp(path?: string, member?: Member): Promise<OpenApp>;
+  /** Creates an account through the accounts service; with a record, also stores it as the member's. */
+  createMember(options?: { email?: string; password?: string; record?: JsonValue }): Promise<Member>;
   /** Writes as the operators do, past the rules. */
   adminSet(path: string, value: JsonValue): Promise<void>;
   adminRead(path: string): Promise<JsonValue | null>;
   close(): Promise<void>;
+}
+
+export interface Member {
+  uid: string;
+  email: string;
+  password: string;
+  /** The stored session a browser keeps across reloads. */
+  session: string;
 }
 
 export interface OpenApp {
@@ -56,13 +71,26 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
   });
   const url = `${backend.url}/`;
   const contexts = new Set<BrowserContext>();
+  let members = 0;
   return {
     backend,
     browser,
     url,
-    async openApp(path = '') {
+    async openApp(path = '', member?: Member) {
       const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
       contexts.add(context);
+      if (member) {
+        await context.addInitScript(
+          ([key, session]) => {
+            // Only for the first load: the app owns the session from then on.
+            if (!sessionStorage.getItem('e2e.seeded')) {
+              sessionStorage.setItem('e2e.seeded', '1');
+              localStorage.setItem(key, session);
+            }
+          },
+          [SESSION_STORAGE_KEY, member.session] as const,
+        );
+      }
       const page = await context.newPage();
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
@@ -71,6 +99,28 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
       });
       await page.goto(url + path);
       return { context, page, problems };
+    },
+    async createMember(options = {}) {
+      members += 1;
+      const email = options.email ?? `member${members}.${Date.now()}@example.test`;
+      const password = options.password ?? 'secret-password';
+      const stored = new Map<string, string>();
+      const client = createAuthClient({
+        baseUrl: backend.url,
+        storage: {
+          getItem: (key) => stored.get(key) ?? null,
+          setItem: (key, value) => void stored.set(key, value),
+          removeItem: (key) => void stored.delete(key),
+        },
+      });
+      const { user } = await client.createUserWithEmailAndPassword(email, password);
+      const session = stored.get(SESSION_STORAGE_KEY);
+      client.dispose();
+      if (!session) throw new Error('the accounts client kept no session');
+      if (options.record !== undefined) {
+        await backend.database.engine.write({ auth: null, admin: true }, 'set', `userData/users/${user.uid}`, options.record);
+      }
+      return { uid: user.uid, email, password, session };
     },
     adminSet: (path, value) => backend.database.engine.write({ auth: null, admin: true }, 'set', path, value),
     adminRead: async (path) => (backend.database.engine.read({ auth: null, admin: true }, path) ?? null) as JsonValue | null,

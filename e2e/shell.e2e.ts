@@ -165,4 +165,20 @@ describe('the app shell', () => {
     assert.equal((written[0] as unknown as { user: { uid: string } }).user.uid, 'noAuth');
     await context.close();
   });
+
+  test('a member with a stored session and a record gets the member tab set after a reload', async () => {
+    const member = await app.createMember({ record: { profile: { public: { displayName: 'Ana' }, settings: { skipIntroTour: true } } } });
+    const { page, problems, context } = await app.openApp('', member);
+    await waitForRootPage(page, 'tabs');
+    await page.locator('ion-tab-button[data-tab="my-trip-plans"]').waitFor();
+    assert.deepEqual(
+      (await tabButtons(page)).map((button) => button.tab),
+      ['my-trip-plans', 'plans', 'add-trip', 'notifications', 'profile'],
+    );
+    await page.reload();
+    await waitForRootPage(page, 'tabs');
+    await page.locator('ion-tab-button[data-tab="profile"]').waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });
