@@ -98,7 +98,7 @@ describe('the app shell', () => {
     // Switching the button off in the database disables it while the page shows.
     await app.adminSet('appPrivate/version/mandatory/btn1Active', false);
     await page.locator('must-update-app ion-button[disabled]', { hasText: 'Actualizar' }).waitFor();
-    await page.locator('must-update-app ion-button', { hasText: 'Cerrar sesión' }).waitFor();
+    await page.locator('must-update-app ion-button', { hasText: 'Salir' }).waitFor();
     await overlayGone(page);
     await keepScreenshot(page, 'must-update-app');
 

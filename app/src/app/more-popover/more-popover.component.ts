@@ -1,0 +1,88 @@
+// The popover behind the "more" button of most pages: the language switch and,
+// where the opener allows it, sign-out after a confirmation.
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { AlertController, IonButton, IonIcon, IonLabel, IonList, IonListHeader, PopoverController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { logOut } from 'ionicons/icons';
+import { AppServiceProvider } from '../../services/app-service';
+
+export const POPOVER_LANGUAGES = [
+  { code: 'es', flag: 'assets/imgs/es.svg' },
+  { code: 'en', flag: 'assets/imgs/gb.svg' },
+] as const;
+
+@Component({
+  selector: 'more-popover',
+  templateUrl: 'more-popover.component.html',
+  styleUrl: 'more-popover.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonListHeader, IonLabel, IonButton, IonIcon, TranslatePipe],
+})
+export class MorePopoverComponent {
+  private readonly session = inject(AppServiceProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly popovers = inject(PopoverController);
+  private readonly alerts = inject(AlertController);
+
+  readonly showSignOut = input(false);
+  readonly languages = POPOVER_LANGUAGES;
+  readonly currentLang = signal(this.translate.getCurrentLang() || 'es');
+  readonly isAuthenticated = this.session.isAuthenticated;
+
+  constructor() {
+    addIcons({ logOut });
+  }
+
+  async changeLang(code: string): Promise<void> {
+    this.currentLang.set(code);
+    try {
+      if (this.session.isAuthenticated) {
+        await this.session.db.object(`userData/users/${this.session.userUid}/profile/settings/language`).set(code);
+        await this.popovers.dismiss();
+      } else {
+        await this.popovers.dismiss();
+      }
+      await firstValueFrom(this.translate.use(code));
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      console.error('Error when changing language: ' + reason);
+      throw new Error('Error when changing language: ' + reason);
+    }
+  }
+
+  async logOut(): Promise<void> {
+    const lookup = await firstValueFrom(
+      this.translate.get(['components.morePopover.signOut', 'components.morePopover.signOutConfirm', 'general.no', 'general.yes']),
+    );
+    const [title, subTitle, no, yes] = this.session.translatedTextToArray(lookup);
+    const alert = await this.alerts.create({
+      header: title,
+      subHeader: subTitle,
+      buttons: [
+        { text: no, role: 'cancel' },
+        {
+          text: yes,
+          handler: () => {
+            void this.popovers.dismiss().then(() => this.session.signOut());
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+}
+
+/**
+ * What every page's `presentPopover` does: opens the popover at the tapped button.
+ * The error page and the sign-in page pass false: there it never offers sign-out.
+ */
+export async function presentMorePopover(popovers: PopoverController, event: Event, showSignOut: boolean): Promise<void> {
+  const popover = await popovers.create({
+    component: MorePopoverComponent,
+    componentProps: { showSignOut },
+    event,
+  });
+  await popover.present();
+}
