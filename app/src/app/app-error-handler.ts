@@ -4,7 +4,6 @@ import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { AlertsService } from '../platform/alerts';
 import { SplashScreenService } from '../platform/splash-screen';
 import { AppServiceProvider } from '../services/app-service';
 import { translatedTextToArray } from '../services/member-helpers';
@@ -80,6 +79,8 @@ export class AppErrorHandler implements ErrorHandler {
       const translate = this.injector.get(TranslateService);
       const texts = await firstValueFrom(translate.get(['pages.error.title', 'pages.error.infoText04', 'pages.error.btnText01']));
       const [title, info, restart] = translatedTextToArray(texts);
+      // Loaded only when needed: most runs never show it, and the start bundle stays small.
+      const { AlertsService } = await import('../platform/alerts');
       await this.injector.get(AlertsService).alert({
         header: title,
         markup: info,
