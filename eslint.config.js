@@ -15,6 +15,17 @@ export default tseslint.config(
   },
   { files: ['**/*.test.ts'], rules: { 'no-sparse-arrays': 'off' } },
   {
+    // The start bundle: importing Ionic's index there would pull every Ionic part any
+    // page uses into it, so these folders use Ionic's per-part entry points.
+    files: ['app/src/app/**/*.ts', 'app/src/services/**/*.ts', 'app/src/platform/**/*.ts', 'app/src/main.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/angular', message: 'Import from its per-part entry point, e.g. @ionic/angular/platform.', allowTypeImports: true }] },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', 'app/scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },

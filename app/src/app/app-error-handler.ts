@@ -1,7 +1,7 @@
 // Every error nothing else catches: written to the error log at a bounded rate, and
 // past the limit the member is offered, once per run, to restart the app.
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { SplashScreenService } from '../platform/splash-screen';

@@ -1,7 +1,10 @@
 import { Component, DestroyRef, ErrorHandler, inject, signal, viewChild, type AfterViewInit, type Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { AlertController, IonNav, Platform } from '@ionic/angular';
+// Ionic by its per-part entry points: the start bundle takes only what it uses.
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';

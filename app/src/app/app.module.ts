@@ -9,7 +9,11 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { provideRouter, RouterOutlet, withComponentInputBinding } from '@angular/router';
-import { IonApp, IonNav, IonSpinner, provideIonicAngular } from '@ionic/angular';
+// Ionic by its per-part entry points: the start bundle takes only what it uses.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { MissingTranslationHandler, TranslateLoader, TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { AppRootComponent } from './app.component';
 import { AppErrorHandler } from './app-error-handler';

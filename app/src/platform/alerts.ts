@@ -1,7 +1,10 @@
 // The one toast and alert helper. Texts are plain unless given as `markup`, which
 // only fixed texts of our own translation files may be.
 import { Injectable, inject } from '@angular/core';
-import { AlertController, Config, ToastController, type AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Config } from '@ionic/angular/config';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertOptions } from '@ionic/angular';
 
 export type AppAlertOptions = Omit<AlertOptions, 'message'> & {
   /** Plain text: shown as it is, never as markup. */

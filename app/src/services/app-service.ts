@@ -2,7 +2,7 @@
 // from its live reads, holds the member's record, and offers the member's data,
 // the database handles, the account operations and the helpers pages share.
 import { Injectable, inject, signal } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import type { Observable, Unsubscribable } from 'rxjs';
 import { environment } from '../environments/environment';
 import { APP_VERSION, APP_VERSION_CODE } from '../environments/version';

@@ -1,7 +1,13 @@
 // The popover behind the "more" button of most pages: the language switch and,
 // where the opener allows it, sign-out after a confirmation.
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { AlertController, IonButton, IonIcon, IonLabel, IonList, IonListHeader, PopoverController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
