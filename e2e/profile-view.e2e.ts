@@ -137,6 +137,12 @@ describe('the public profile', () => {
     assert.equal(await text(page, 'account-status-bar'), 'Fill in your profile and confirm the email');
     assert.equal(await text(page, '.no-ratings'), "You don't have ratings");
     await keepScreenshot(page, 'public-profile-own');
+
+    // The status bar follows the member's record while the page shows.
+    await app.adminSet(`userData/users/${ana.uid}/profile/public/confirmations/profile`, true);
+    await page.locator(`${profilePage} account-status-bar`, { hasText: 'You have not yet confirmed your email' }).waitFor();
+    await app.adminSet(`userData/users/${ana.uid}/profile/public/confirmations/email`, true);
+    await page.locator(`${profilePage} account-status-bar ion-toolbar`).waitFor({ state: 'detached' });
     assert.deepEqual(problems, []);
     await context.close();
   });
