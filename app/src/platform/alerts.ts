@@ -37,6 +37,17 @@ export class AlertsService {
     await toast.present();
   }
 
+  /** The same notice; completes once the member has closed it. */
+  async noticeUntilClosed(message: string, closeText: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message: this.plain(message),
+      position: 'middle',
+      buttons: [{ text: closeText, role: 'cancel' }],
+    });
+    await toast.present();
+    await toast.onDidDismiss();
+  }
+
   /** Shows an alert and gives it back (to await its dismissal). */
   async alert({ message, markup, ...options }: AppAlertOptions): Promise<HTMLIonAlertElement> {
     const shown = markup !== undefined ? this.markup(markup) : message !== undefined ? this.plain(message) : undefined;

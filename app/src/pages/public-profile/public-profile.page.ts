@@ -1,12 +1,144 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+// A member's public profile as other members see it: the signed-in member's own
+// ("thisUser", taken once from the session) or another member's, read live.
+import { Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  PopoverController,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmarkCircle, ellipsisVertical } from 'ionicons/icons';
+import { closeModalPage, type ModalHandle } from '../../app/modal-page';
+import { presentMorePopover } from '../../app/more-popover/more-popover.component';
+import { AccountStatusBar } from '../../components/account-status-bar/account-status-bar.component';
+import { RatingSummaryStars } from '../../components/rating-summary-stars/rating-summary-stars.component';
+import { AppServiceProvider } from '../../services/app-service';
+import type { UserPublicProfile, UserRatings } from '../../services/records';
+import {
+  formatCreatedOn,
+  getAge,
+  isDatabaseKey,
+  publicProfileView,
+  ratingsView,
+  spanishName,
+  type PublicProfileView,
+  type RatingsView,
+} from './public-profile-view';
+
+const OWN_PROFILE = 'thisUser';
 
 @Component({
   selector: 'page-public-profile',
   templateUrl: 'public-profile.page.html',
   styleUrl: 'public-profile.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    TranslatePipe,
+    AccountStatusBar,
+    RatingSummaryStars,
+  ],
   host: { 'data-page': 'public-profile' },
 })
-export class PublicProfile {}
+export class PublicProfile implements OnInit {
+  private readonly session = inject(AppServiceProvider);
+  private readonly popovers = inject(PopoverController);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** "thisUser" for the signed-in member's own profile, otherwise a member's uid. */
+  readonly userUid = input<string>('');
+  /** Set by the modal controller; missing when the page was opened by its deep link. */
+  modal?: ModalHandle;
+
+  readonly isOwnProfile = signal(false);
+  readonly profile = signal<PublicProfileView>(publicProfileView(null, new Date().getFullYear()));
+  readonly ratings = signal<RatingsView | null>(null);
+  readonly seeValorations = signal(false);
+  readonly spanishName = spanishName;
+
+  constructor() {
+    addIcons({ arrowBack, ellipsisVertical, checkmarkCircle });
+  }
+
+  ngOnInit(): void {
+    const uid = this.userUid();
+    if (uid === OWN_PROFILE) {
+      this.showOwnProfile();
+      return;
+    }
+    if (!isDatabaseKey(uid)) {
+      // Nothing to read: the profile stays empty, as for a member whose record has gone.
+      console.warn('Public profile opened without a member uid');
+      return;
+    }
+    this.session.db
+      .object<UserPublicProfile>(`userData/users/${uid}/profile/public`)
+      .valueChanges()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((profile) => this.profile.set(publicProfileView(profile, new Date().getFullYear())));
+    this.session.db
+      .object<UserRatings>(`userData/users/${uid}/profile/rating`)
+      .valueChanges()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((rating) => this.ratings.set(ratingsView(rating)));
+  }
+
+  /** Taken once: the own profile is not refreshed while the page is open. */
+  private showOwnProfile(): void {
+    const session = this.session;
+    const published = session.userPublishedPlans;
+    this.isOwnProfile.set(true);
+    this.profile.set({
+      displayName: session.userDisplayName,
+      image: session.userImage,
+      primarySport: session.userPrimarySport || null,
+      secondarySport: session.userSecondarySport || null,
+      emailValidated: Boolean(session.userEmailValidated),
+      miniBiography: session.userMiniBiography,
+      age: this.getAge(session.userYearOfBirth),
+      createdDate: formatCreatedOn(session.userCreatedDate),
+      publishedPlans: typeof published === 'number' ? published : 0,
+    });
+    this.ratings.set(ratingsView(session.userRatings));
+  }
+
+  getAge(yearOfBirth: unknown): string | null {
+    return getAge(yearOfBirth, new Date().getFullYear());
+  }
+
+  toggleValorations(): void {
+    this.seeValorations.update((open) => !open);
+  }
+
+  closeModal(): Promise<void> {
+    return closeModalPage(this.modal, this.router);
+  }
+
+  presentPopover(event: Event): Promise<void> {
+    return presentMorePopover(this.popovers, event, true);
+  }
+}

@@ -141,12 +141,14 @@ export const appRules: RuleTree = {
         '.read': ownerOnly,
         '.write': ownerOnly,
         profile: {
+          // Shown to anybody on the member's public profile.
           public: {
+            '.read': true,
             confirmations: { email: serverOnly, emailValidationError: serverOnly },
             createdOn: serverOnly,
             publishedPlans: serverOnly,
           },
-          rating: serverOnly,
+          rating: { ...serverOnly, '.read': true },
         },
       },
     },
