@@ -21,8 +21,9 @@ import { accountStatusText } from './account-status';
 })
 export class AccountStatusBar {
   private readonly session = inject(AppServiceProvider);
-  // Every change of the member's record (or of the account) comes as a new state value.
-  private readonly state = toSignal(this.session.appState$);
+  // Every change of the member's record (or of the account) comes as a new state value,
+  // often the same one ("authOK" again): each must count as a change.
+  private readonly state = toSignal(this.session.appState$, { equal: () => false });
 
   readonly text = computed(() => {
     this.state();
