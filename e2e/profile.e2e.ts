@@ -83,6 +83,15 @@ describe('the profile and the account', () => {
     await profile.locator('[data-notice="general.minibio_01"]').waitFor();
     assert.equal(await statusBar(page), 'Fill in your profile and confirm the email');
     assert.equal(await profile.locator('[data-field="publishedPlans"]').textContent(), '0');
+    // The server stamps the creation date of a new record.
+    await profile.locator('[data-field="createdDate"]', { hasText: String(new Date().getFullYear()) }).waitFor();
+    await keepScreenshot(page, 'profile-new-member');
+
+    // As a web page there is no camera: the attempt ends with the upload error.
+    await profile.locator('ion-button[data-action="picture"]').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Camera' }).click();
+    await toast(page, 'An error has occurred, try uploading the image again.');
+    assert.equal(await app.adminRead(`userData/users/${member.uid}/profile/public/image`), null);
     // Nothing changed yet: Save is off; the code request waits for a saved profile.
     assert.equal(await profile.locator('ion-button[data-action="save"]').getAttribute('aria-disabled'), 'true');
     assert.equal(await profile.locator('ion-button[data-action="request-code"]').getAttribute('aria-disabled'), 'true');
@@ -182,6 +191,15 @@ describe('the profile and the account', () => {
     await toast(page, 'The password was updated successfully');
     assert.equal(await canSignIn(app, member.email, 'a-new-secret'), true);
     assert.equal(await canSignIn(app, member.email, member.password), false);
+
+    // Back from a report stores nothing.
+    await account.locator('ion-button[data-action="report-error"]').click();
+    const errorReport = page.locator('page-modal-report-error');
+    await errorReport.locator('h3', { hasText: '¡Thanks!' }).waitFor();
+    await errorReport.locator('ion-textarea[data-field="text"] textarea').fill('It fails');
+    await errorReport.locator('ion-button[data-action="back"]').click();
+    await errorReport.waitFor({ state: 'detached' });
+    assert.equal(await app.adminRead('appData/uploadedByUsers/errorsAndSuggestions'), null);
 
     // A suggestion is stored with its writer.
     await account.locator('ion-button[data-action="report-suggestion"]').click();
