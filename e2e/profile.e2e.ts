@@ -175,6 +175,7 @@ describe('the profile and the account', () => {
     const account = page.locator('my-account');
     await account.locator('.account-heading', { hasText: 'lucía garcía' }).waitFor();
     await account.locator('[data-field="version"]', { hasText: 'Veltrana version: 2.0.2' }).waitFor();
+    await keepScreenshot(page, 'my-account');
     await account.locator('ion-button[data-action="change-password"]').click();
     await fillAlert(page, { 'Old password': 'not-the-password', 'New password': 'a-new-secret', 'Repeat the password': 'A-new-secret' });
     await alertButton(page, 'Change');
@@ -206,6 +207,7 @@ describe('the profile and the account', () => {
     const suggestion = page.locator('page-modal-report-suggestion');
     await suggestion.locator('ion-title', { hasText: 'Send us a suggestion' }).waitFor();
     await suggestion.locator('ion-textarea[data-field="text"] textarea').fill('More sports, please');
+    await keepScreenshot(page, 'modal-report-suggestion');
     await suggestion.locator('ion-button[data-action="send"]').click();
     await toast(page, 'Thank you for your contribution');
     await suggestion.waitFor({ state: 'detached' });
