@@ -1,12 +1,11 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { FeedbackReport } from '../../components/feedback-report/feedback-report.component';
 
 @Component({
   selector: 'page-modal-report-error',
   templateUrl: 'modal-report-error.page.html',
   styleUrl: 'modal-report-error.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [FeedbackReport],
   host: { 'data-page': 'modal-report-error' },
 })
 export class ModalReportErrorPage {}

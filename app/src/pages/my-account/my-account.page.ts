@@ -1,12 +1,264 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  PopoverController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { filter, firstValueFrom, take } from 'rxjs';
+import { presentMorePopover } from '../../app/more-popover/more-popover.component';
+import { webSitePage } from '../../environments/web-site';
+import { AlertsService } from '../../platform/alerts';
+import { BrowserService } from '../../platform/browser';
+import { AppServiceProvider } from '../../services/app-service';
+import {
+  DELETE_USER_QUEUE,
+  accountHeading,
+  deleteUserTask,
+  emptyAccountUser,
+  passwordInputsWarning,
+  reauthenticationRefusedKey,
+  userCanDeleteAccount,
+  type AccountUser,
+  type ArchivedPlanTimes,
+  type DeletionCheckAnswer,
+  type IndexEntryTimes,
+} from './account-rules';
+
+const PASSWORD_TOAST_MS = 2500;
+const DELETION_TOAST_MS = 3000;
 
 @Component({
-  selector: 'page-my-account',
+  selector: 'my-account',
   templateUrl: 'my-account.page.html',
   styleUrl: 'my-account.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
   host: { 'data-page': 'my-account' },
 })
-export class MyAccount {}
+export class MyAccount {
+  private readonly session = inject(AppServiceProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertsService);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly browser = inject(BrowserService);
+
+  readonly user = signal<AccountUser>(emptyAccountUser());
+  readonly heading = computed(() => accountHeading(this.user()));
+  readonly appVersion = this.session.appVersion;
+
+  readonly sessionData$ = this.session.appState$
+    .pipe(
+      filter((state) => state !== null),
+      takeUntilDestroyed(inject(DestroyRef)),
+    )
+    .subscribe((state) => {
+      // As the profile editor: a member who skipped the intro is signed in with a record too.
+      if (state !== 'authOK' && state !== 'authAndIntroTour') return;
+      const s = this.session;
+      this.user.set({
+        displayName: s.userDisplayName,
+        image: { url: s.userImage },
+        name: s.userName,
+        userSurname1: s.userSurname1,
+        userSurname2: s.userSurname2,
+        email: s.userEmail,
+      });
+    });
+
+  constructor() {
+    addIcons({ arrowBack, ellipsisVertical });
+  }
+
+  private async texts(keys: string[]): Promise<string[]> {
+    return this.session.translatedTextToArray(await firstValueFrom(this.translate.get(keys)));
+  }
+
+  closeModal(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  presentPopover(event: Event): Promise<void> {
+    return presentMorePopover(this.popovers, event, true);
+  }
+
+  // ---- password change -------------------------------------------------------------
+
+  async changePassword(): Promise<void> {
+    const keys = [
+      'pages.my-account.changePass',
+      'pages.my-account.oldPass',
+      'pages.my-account.newPass',
+      'pages.my-account.newPassConfirm',
+      'general.no',
+      'pages.my-account.change',
+      'pages.my-account.passChangeWarning01',
+      'pages.my-account.passChangeWarning02',
+      'pages.my-account.passChangeWarning03',
+      'pages.my-account.passChangeErr',
+      'pages.my-account.passChangedOk',
+    ];
+    const texts = await this.texts(keys);
+    const text = (key: string) => texts[keys.indexOf(key)];
+    await this.alerts.alert({
+      header: text('pages.my-account.changePass'),
+      inputs: [
+        { name: 'oldPass', type: 'password', placeholder: text('pages.my-account.oldPass') },
+        { name: 'newPass1', type: 'password', placeholder: text('pages.my-account.newPass') },
+        { name: 'newPass2', type: 'password', placeholder: text('pages.my-account.newPassConfirm') },
+      ],
+      buttons: [
+        { text: text('general.no'), role: 'cancel' },
+        {
+          text: text('pages.my-account.change'),
+          handler: (values: { oldPass?: string; newPass1?: string; newPass2?: string }) => {
+            const warning = passwordInputsWarning(values?.oldPass ?? '', values?.newPass1 ?? '', values?.newPass2 ?? '');
+            if (warning) {
+              void this.alerts.toast(text(warning), PASSWORD_TOAST_MS);
+              return false;
+            }
+            void this.replacePassword(values.oldPass!, values.newPass1!).then((key) => this.alerts.toast(text(key), PASSWORD_TOAST_MS));
+            return true;
+          },
+        },
+      ],
+    });
+  }
+
+  /** Re-authenticates, then sets the new password; gives the key of the toast to show. */
+  private async replacePassword(oldPass: string, newPass: string): Promise<string> {
+    let result;
+    try {
+      result = await this.session.checkCurrentPassword(oldPass);
+    } catch (error) {
+      return reauthenticationRefusedKey(error);
+    }
+    if (result?.operationType !== 'reauthenticate') return 'pages.my-account.passChangeErr';
+    try {
+      await this.session.changePassword(newPass);
+      return 'pages.my-account.passChangedOk';
+    } catch (error) {
+      console.warn('The new password was refused:', error);
+      return 'pages.my-account.passChangeErr';
+    }
+  }
+
+  // ---- account deletion ------------------------------------------------------------
+
+  async deleteAccount(): Promise<void> {
+    const [title, warning, no, confirm, activeMsg, progressMsg, okMsg, errMsg] = await this.texts([
+      'pages.my-account.deleteAccountAreYouSure',
+      'pages.my-account.deleteAccountWarning',
+      'general.no',
+      'pages.my-account.deleteAccount',
+      'pages.my-account.deleteAccountMsg01',
+      'pages.my-account.deleteAccountMsg02',
+      'pages.my-account.deleteAccountOk',
+      'pages.my-account.deleteAccountErr',
+    ]);
+    await this.alerts.alert({
+      header: title,
+      message: warning,
+      buttons: [
+        { text: no, role: 'cancel' },
+        {
+          text: confirm,
+          handler: () => {
+            void this.runDeletion({ activeMsg, progressMsg, okMsg, errMsg });
+          },
+        },
+      ],
+    });
+  }
+
+  private async runDeletion(texts: { activeMsg: string; progressMsg: string; okMsg: string; errMsg: string }): Promise<void> {
+    // A failed read ends the check without an answer and reaches the error handler.
+    const answer = await this.userCanDeleteAccount();
+    if (answer === 'activeTPs') return this.alerts.toast(texts.activeMsg, DELETION_TOAST_MS);
+    if (answer === 'progressTPs') return this.alerts.toast(texts.progressMsg, DELETION_TOAST_MS);
+    try {
+      await this.deleteUserFromServer();
+    } catch (error) {
+      console.error('ERROR (deleteUserFromServer) - When user deletes his account. REASON: ', error);
+      await this.alerts.toast(texts.errMsg, DELETION_TOAST_MS);
+      return;
+    }
+    await this.modals.dismiss();
+    void this.alerts.toast(texts.okMsg, DELETION_TOAST_MS);
+    void this.session.signOut();
+  }
+
+  /** Reads the index once: a live query would answer again on every change of it. */
+  async userCanDeleteAccount(): Promise<DeletionCheckAnswer> {
+    const now = Date.now();
+    const uid = this.session.userUid;
+    const entries = await firstValueFrom(
+      this.session.db
+        .list<IndexEntryTimes>(`userData/users/${uid}/data/tripPlans`, (ref) => ref.orderByChild('leavingDateMs'))
+        .valueChanges()
+        .pipe(take(1)),
+    );
+    return userCanDeleteAccount(
+      entries,
+      (key) => firstValueFrom(this.session.db.object<ArchivedPlanTimes>(`appData/tripPlans/allTripPlans/${key}`).valueChanges().pipe(take(1))),
+      now,
+    );
+  }
+
+  /** Resolves once the task is stored. */
+  deleteUserFromServer(): Promise<void> {
+    const ref = this.session.firebaseRef.child(DELETE_USER_QUEUE).push();
+    const member = { uid: this.session.userUid, email: this.session.userEmail, displayName: this.session.userDisplayName };
+    return ref.update(deleteUserTask(member, ref.key!, Date.now()));
+  }
+
+  // ---- reports and links -----------------------------------------------------------
+
+  async openModalReportSuggestion(): Promise<void> {
+    const { ModalReportSuggestionPage } = await import('../modal-report-suggestion/modal-report-suggestion.page');
+    const modal = await this.modals.create({ component: ModalReportSuggestionPage });
+    await modal.present();
+  }
+
+  async openModalReportError(): Promise<void> {
+    const { ModalReportErrorPage } = await import('../modal-report-error/modal-report-error.page');
+    const modal = await this.modals.create({ component: ModalReportErrorPage });
+    await modal.present();
+  }
+
+  openWebPage(file: 'ayuda.html' | 'condiciones.html' | 'privacidad.html'): void {
+    void this.browser.open(webSitePage(file));
+  }
+}

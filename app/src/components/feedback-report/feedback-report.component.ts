@@ -1,0 +1,48 @@
+// The error report and the suggestion dialog: one dialog, two settings.
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { AlertsService } from '../../platform/alerts';
+import { AppServiceProvider } from '../../services/app-service';
+import { FEEDBACK_DIALOGS, FEEDBACK_LIST, FEEDBACK_MAX_LENGTH, feedbackRecord, type FeedbackKind, type FeedbackRecord } from './feedback-record';
+
+@Component({
+  selector: 'feedback-report',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonTextarea, TranslatePipe],
+  templateUrl: 'feedback-report.component.html',
+  styleUrl: 'feedback-report.component.scss',
+})
+export class FeedbackReport {
+  private readonly session = inject(AppServiceProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertsService);
+  private readonly modals = inject(ModalController);
+
+  readonly kind = input.required<FeedbackKind>();
+  readonly settings = computed(() => FEEDBACK_DIALOGS[this.kind()]);
+  readonly maxLength = FEEDBACK_MAX_LENGTH;
+  /** No value until the member types. */
+  readonly text = signal<string | undefined>(undefined);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  closeModal(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  /** Every tap stores one report; a failed write reaches the error handler and the dialog stays. */
+  async send(): Promise<void> {
+    const record = feedbackRecord(this.kind(), { uid: this.session.userUid, displayName: this.session.userDisplayName }, this.text(), Date.now());
+    await this.session.db.list<FeedbackRecord>(FEEDBACK_LIST).push(record);
+    const [thanks] = this.session.translatedTextToArray(await firstValueFrom(this.translate.get(['pages.modal-report-suggestion.thanks'])));
+    void this.alerts.toast(thanks, 1500, 'text-align-center');
+    void this.modals.dismiss();
+  }
+}

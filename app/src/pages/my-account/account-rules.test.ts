@@ -1,0 +1,86 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import {
+  accountHeading,
+  deleteUserTask,
+  emptyAccountUser,
+  passwordInputsWarning,
+  reauthenticationRefusedKey,
+  userCanDeleteAccount,
+  type ArchivedPlanTimes,
+  type IndexEntryTimes,
+} from './account-rules.js';
+
+const NOW = 1_800_000_000_000;
+const HOUR = 3_600_000;
+
+describe('the deletion check', () => {
+  const returning = (ms: number): ArchivedPlanTimes => ({ data: { leavingReturningTime: { arrivalOfReturningDate: { ms } } } });
+  const cases: [string, IndexEntryTimes[], Record<string, ArchivedPlanTimes>, string, string[]][] = [
+    ['no entries', [], {}, 'userCanDeleteAccount', []],
+    ['an entry ahead', [{ key: 'a', leavingDateMs: NOW + HOUR }], {}, 'activeTPs', []],
+    [
+      'one ahead among past ones: only the ones before it are read, whatever they hold',
+      [{ key: 'p1', leavingDateMs: NOW - 2 * HOUR }, { key: 'a', leavingDateMs: NOW + HOUR }, { key: 'p2', leavingDateMs: NOW + 2 * HOUR }],
+      { p1: returning(NOW + HOUR) },
+      'activeTPs',
+      ['p1'],
+    ],
+    ['a past entry whose archived plan returns later', [{ key: 'p', leavingDateMs: NOW - HOUR }], { p: returning(NOW + HOUR) }, 'progressTPs', ['p']],
+    ['a past entry whose archived plan is back', [{ key: 'p', leavingDateMs: NOW - 2 * HOUR }], { p: returning(NOW - HOUR) }, 'userCanDeleteAccount', ['p']],
+    ['a past entry not yet archived', [{ key: 'p', leavingDateMs: NOW - HOUR }], {}, 'userCanDeleteAccount', ['p']],
+    ['leaving exactly now counts as passed', [{ key: 'p', leavingDateMs: NOW }], {}, 'userCanDeleteAccount', ['p']],
+    ['an entry without a leaving time counts as passed', [{ key: 'p' }], { p: returning(NOW + 1) }, 'progressTPs', ['p']],
+  ];
+  for (const [name, entries, archived, expected, expectedReads] of cases) {
+    test(name, async () => {
+      const reads: string[] = [];
+      const answer = await userCanDeleteAccount(entries, async (key) => (reads.push(key), archived[key] ?? null), NOW);
+      assert.equal(answer, expected);
+      assert.deepEqual(reads, expectedReads);
+    });
+  }
+  test('a failed read ends the check without an answer', async () => {
+    await assert.rejects(userCanDeleteAccount([{ key: 'p', leavingDateMs: NOW - 1 }], () => Promise.reject(new Error('permission_denied')), NOW));
+  });
+});
+
+describe('the deletion task', () => {
+  test('has exactly its fields; no display name gives the empty text', () => {
+    const task = deleteUserTask({ uid: 'u1', email: 'ana@example.test', displayName: '' }, 'K', NOW);
+    assert.deepEqual(Object.keys(task), ['info', 'data']);
+    assert.deepEqual(Object.keys(task.info).sort(), ['addedAtHuman', 'addedAtMs', 'sentBy', 'taskKey']);
+    assert.deepEqual(task.data, { userUid: 'u1', userEmail: 'ana@example.test', userDisplayName: '' });
+  });
+});
+
+describe('the password change', () => {
+  const cases: [string, [string, string, string], string | null][] = [
+    ['all filled and equal', ['old', 'new1', 'new1'], null],
+    ['old one empty, new ones equal', ['', 'new1', 'new1'], 'pages.my-account.passChangeWarning03'],
+    ['a new one empty', ['old', 'new1', ''], 'pages.my-account.passChangeWarning03'],
+    ['new ones differ', ['old', 'new1', 'new2'], 'pages.my-account.passChangeWarning02'],
+    ['new ones differ in letter case only', ['old', 'Secret', 'secret'], 'pages.my-account.passChangeWarning02'],
+  ];
+  for (const [name, [oldPass, newPass1, newPass2], expected] of cases) {
+    test(name, () => assert.equal(passwordInputsWarning(oldPass, newPass1, newPass2), expected));
+  }
+  test('a refused re-authentication names a wrong password only for its code', () => {
+    assert.equal(reauthenticationRefusedKey({ code: 'auth/wrong-password' }), 'pages.my-account.passChangeWarning01');
+    assert.equal(reauthenticationRefusedKey({ code: 'auth/network-request-failed' }), 'pages.my-account.passChangeErr');
+    assert.equal(reauthenticationRefusedKey(new Error('x')), 'pages.my-account.passChangeErr');
+  });
+});
+
+describe('the heading', () => {
+  const user = { ...emptyAccountUser(), email: 'ana@example.test' };
+  const cases: [string, Partial<typeof user>, { text: string; bold: boolean }][] = [
+    ['profile never saved: the address', {}, { text: 'ana@example.test', bold: false }],
+    ['a name without a surname: the address', { name: 'Ana' }, { text: 'ana@example.test', bold: false }],
+    ['name and first surname', { name: 'Ana', userSurname1: 'Ruiz' }, { text: 'Ana Ruiz', bold: true }],
+    ['both surnames', { name: 'Ana', userSurname1: 'Ruiz', userSurname2: 'Gil' }, { text: 'Ana Ruiz Gil', bold: true }],
+  ];
+  for (const [name, change, expected] of cases) {
+    test(name, () => assert.deepEqual(accountHeading({ ...user, ...change }), expected));
+  }
+});

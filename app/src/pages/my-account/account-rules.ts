@@ -1,0 +1,86 @@
+// The account dialog's rules: its heading, the password change's branches and the
+// deletion check with its task.
+import { memberTaskInfo } from '../profile/email-confirmation';
+
+export const DELETE_USER_QUEUE = 'appServer/serverStackTasks/fireCloudServer/userManager/deleteUser';
+
+export interface AccountUser {
+  displayName: string;
+  image: { url: string };
+  name: string;
+  userSurname1: string;
+  userSurname2: string;
+  email: string;
+}
+
+export function emptyAccountUser(): AccountUser {
+  return { displayName: '', image: { url: '' }, name: '', userSurname1: '', userSurname2: '', email: '' };
+}
+
+/** Name and surnames once the name and the first surname are there, else the e-mail address. */
+export function accountHeading(user: AccountUser): { text: string; bold: boolean } {
+  if (user.name && user.userSurname1) {
+    return { text: [user.name, user.userSurname1, user.userSurname2].filter(Boolean).join(' '), bold: true };
+  }
+  return { text: user.email, bold: false };
+}
+
+/** The warning that keeps the alert open, or null when the change may go ahead. */
+export function passwordInputsWarning(oldPass: string, newPass1: string, newPass2: string): string | null {
+  if (!oldPass || !newPass1 || !newPass2) return 'pages.my-account.passChangeWarning03';
+  if (newPass1 !== newPass2) return 'pages.my-account.passChangeWarning02';
+  return null;
+}
+
+/** The toast for a refused re-authentication. */
+export function reauthenticationRefusedKey(error: unknown): string {
+  return (error as { code?: unknown } | null)?.code === 'auth/wrong-password'
+    ? 'pages.my-account.passChangeWarning01'
+    : 'pages.my-account.passChangeErr';
+}
+
+export type DeletionCheckAnswer = 'activeTPs' | 'progressTPs' | 'userCanDeleteAccount';
+
+export interface IndexEntryTimes {
+  key: string;
+  leavingDateMs?: number;
+}
+
+export interface ArchivedPlanTimes {
+  data?: { leavingReturningTime?: { arrivalOfReturningDate?: { ms?: number } } };
+}
+
+/**
+ * Walks the index in ascending leaving time: an entry still to leave makes the answer
+ * "activeTPs" and ends the walk; every entry before it has its archived plan read,
+ * and one whose return arrives later than now gives "progressTPs".
+ */
+export async function userCanDeleteAccount(
+  entries: readonly IndexEntryTimes[],
+  readArchivedPlan: (key: string) => Promise<ArchivedPlanTimes | null>,
+  nowMs: number,
+): Promise<DeletionCheckAnswer> {
+  const reads: Promise<ArchivedPlanTimes | null>[] = [];
+  let active = false;
+  for (const entry of entries) {
+    if (typeof entry.leavingDateMs === 'number' && entry.leavingDateMs > nowMs) {
+      active = true;
+      break;
+    }
+    reads.push(readArchivedPlan(entry.key));
+  }
+  const plans = await Promise.all(reads);
+  if (active) return 'activeTPs';
+  const inProgress = plans.some((plan) => {
+    const arrival = plan?.data?.leavingReturningTime?.arrivalOfReturningDate?.ms;
+    return typeof arrival === 'number' && arrival > nowMs;
+  });
+  return inProgress ? 'progressTPs' : 'userCanDeleteAccount';
+}
+
+export function deleteUserTask(member: { uid: string; email: string; displayName: string }, taskKey: string, nowMs: number) {
+  return {
+    info: memberTaskInfo(member.uid, taskKey, nowMs),
+    data: { userUid: member.uid, userEmail: member.email, userDisplayName: member.displayName },
+  };
+}

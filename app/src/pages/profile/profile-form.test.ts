@@ -1,0 +1,188 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Sport } from '../../services/records.js';
+import {
+  completeRemainingFieldsMessage,
+  formatRatingMean,
+  getDisplayName,
+  judgePhonePrefix,
+  loadBirthYears,
+  missingFieldKeys,
+  noChanges,
+  profileNoticeKeys,
+  profileSaveUpdate,
+  ratingsView,
+  type ProfileForm,
+} from './profile-form.js';
+
+const surf: Sport = { spKey: 'surf', name: { es: 'Surf', en: 'Surfing' }, imgUrl: 'assets/imgs/sports/surf.svg', index: 3, _key: 'surf' };
+
+const filled: ProfileForm = {
+  userName: 'lucía',
+  userSurname1: 'garcía',
+  userSurname2: '',
+  userYearOfBirth: '1990',
+  userPrefixPhoneNumber: '+34',
+  userPhoneNumber: '600 000 000',
+  userMiniBiography: '',
+  userCar: '',
+  userPrimarySport: surf,
+  userSecondarySport: false,
+  userImage: '',
+};
+
+describe('the year-of-birth list', () => {
+  test('runs from 2003 down to 1920 for the base year 2019, as texts', () => {
+    const years = loadBirthYears(2019);
+    assert.equal(years.length, 84);
+    assert.deepEqual(years[0], { year: '2003' });
+    assert.deepEqual(years.at(-1), { year: '1920' });
+  });
+});
+
+describe('the phone prefix', () => {
+  const cases: [string, string | null][] = [
+    ['+34', '+34'],
+    ['0034', '+34'],
+    ['+1', '+1'],
+    ['+001', '+001'],
+    ['00034', '+034'],
+    ['+3456', null],
+    ['003456', null],
+    ['34', null],
+    ['0', null],
+    ['+', null],
+    ['00', null],
+    ['+3 4', null],
+    ['+3-4', null],
+    ['+３４', null],
+    ['', null],
+  ];
+  for (const [entry, expected] of cases) {
+    test(`${JSON.stringify(entry)} gives ${expected ?? 'a refusal'}`, () => assert.equal(judgePhonePrefix(entry), expected));
+  }
+});
+
+describe('the display name', () => {
+  const cases: [string, string, string][] = [
+    ['Lucía', 'García', 'Lucía G.'],
+    ['lucía', 'garcía', 'lucía G.'],
+    ['Ana María', 'ñúñez', 'Ana María Ñ.'],
+  ];
+  for (const [name, surname, expected] of cases) {
+    test(`${name} ${surname} → ${expected}`, () => assert.equal(getDisplayName(name, surname), expected));
+  }
+});
+
+describe('the required fields', () => {
+  const english: Record<string, string> = {
+    'pages.profile.name': 'name,',
+    'pages.profile.surname': ' surname,',
+    'pages.profile.phoneNumber': ' phone number,',
+    'pages.profile.phonePrefix': ' phone prefix,',
+    'pages.profile.primarySport': ' main sport,',
+    'pages.profile.birthYear': ' year of birth,',
+  };
+  const message = (form: ProfileForm) =>
+    completeRemainingFieldsMessage('Complete the remaining fields: ', missingFieldKeys(form).map((key) => english[key]));
+
+  const cases: [string, Partial<ProfileForm>, string | null][] = [
+    ['a complete form misses nothing', {}, null],
+    [
+      'only a main sport: the others in the message order, no closing comma',
+      { userName: '', userSurname1: '', userYearOfBirth: '', userPhoneNumber: '', userPrefixPhoneNumber: '' },
+      'Complete the remaining fields: name, surname, phone number, phone prefix, year of birth',
+    ],
+    ['nothing at all', { ...Object.fromEntries(Object.keys(filled).map((k) => [k, ''])), userPrimarySport: false, userSecondarySport: false }, 'Complete the remaining fields: name, surname, phone number, phone prefix, main sport, year of birth'],
+    ['a sport without its key counts as none', { userPrimarySport: { ...surf, spKey: '' } }, 'Complete the remaining fields:  main sport'], // joined as they are,
+    ['the second surname, the car and the biography are optional', { userSurname2: '', userCar: '', userMiniBiography: '' }, null],
+    ['only the prefix', { userPrefixPhoneNumber: '' }, 'Complete the remaining fields:  phone prefix'],
+  ];
+  for (const [name, change, expected] of cases) {
+    test(name, () => {
+      const form = { ...filled, ...change };
+      assert.equal(missingFieldKeys(form).length === 0 ? null : message(form), expected);
+    });
+  }
+});
+
+describe('the no-changes test', () => {
+  const stored = { ...filled };
+  const noMarks = { spPChanged: false, spSChanged: false };
+  const cases: [string, Partial<ProfileForm>, { spPChanged: boolean; spSChanged: boolean }, boolean][] = [
+    ['the stored values', {}, noMarks, true],
+    ['a changed name', { userName: 'Ana' }, noMarks, false],
+    ['a new prefix', { userPrefixPhoneNumber: '+33' }, noMarks, false],
+    ['a sport chosen again', {}, { spPChanged: true, spSChanged: true }, false],
+    ['another picture or sport alone is not compared', { userImage: 'x', userSecondarySport: surf }, noMarks, true],
+  ];
+  for (const [name, change, marks, expected] of cases) {
+    test(name, () => assert.equal(noChanges({ ...filled, ...change }, stored, marks), expected));
+  }
+  test('a year stored as a number equals its text', () => {
+    assert.equal(noChanges(filled, { ...stored, userYearOfBirth: 1990 as unknown as string }, noMarks), true);
+  });
+});
+
+describe('the notices', () => {
+  const cases: [boolean, boolean, boolean, string[]][] = [
+    [false, false, true, ['general.minibio_01']],
+    [false, true, true, ['general.minibio_02']],
+    [true, false, true, ['general.minibio_03']],
+    [true, true, true, []],
+    [false, false, false, ['general.minibio_01', 'general.minibio_04']],
+    [true, true, false, ['general.minibio_04']],
+  ];
+  for (const [emailValidated, profileDefined, unchanged, expected] of cases) {
+    test(`e-mail ${emailValidated}, profile ${profileDefined}, unchanged ${unchanged}`, () =>
+      assert.deepEqual(profileNoticeKeys({ emailValidated, profileDefined, noChanges: unchanged }), expected));
+  }
+});
+
+describe('what saving writes', () => {
+  test('the named fields of the three parts in one update, the texts as typed', () => {
+    const update = profileSaveUpdate('u1', { ...filled, userCar: '  Volvo s80 ', userSecondarySport: surf, userImage: 'https://x/p.jpeg' });
+    const base = 'userData/users/u1/profile';
+    assert.deepEqual(update, {
+      [`${base}/public/car`]: '  Volvo s80 ',
+      [`${base}/public/name`]: 'lucía',
+      [`${base}/public/primarySport`]: surf,
+      [`${base}/public/secondarySport`]: surf,
+      [`${base}/public/yearOfBirth`]: '1990',
+      [`${base}/public/miniBiography`]: '',
+      [`${base}/public/displayName`]: 'lucía G.',
+      [`${base}/public/image`]: { url: 'https://x/p.jpeg' },
+      [`${base}/public/confirmations/profile`]: true,
+      [`${base}/private/surname1`]: 'garcía',
+      [`${base}/private/surname2`]: '',
+      [`${base}/private/phoneNumber`]: '600 000 000',
+      [`${base}/private/prefixPhoneNumber`]: '+34',
+    });
+  });
+  test('without a secondary sport or a picture those fields are removed', () => {
+    const update = profileSaveUpdate('u1', filled);
+    assert.equal(update['userData/users/u1/profile/public/secondarySport'], null);
+    assert.equal(update['userData/users/u1/profile/public/image'], null);
+  });
+  test('nothing the server owns is written', () => {
+    const paths = Object.keys(profileSaveUpdate('u1', filled));
+    for (const owned of ['confirmations/email', 'emailValidationError', 'createdOn', 'publishedPlans', 'rating']) {
+      assert.ok(!paths.some((path) => path.includes(owned)), owned);
+    }
+  });
+});
+
+describe('the ratings', () => {
+  test('need both the summary and the list; the list keeps key order with _key', () => {
+    assert.equal(ratingsView(null), null);
+    assert.equal(ratingsView({ general: { ratingValueMean: 4 } }), null);
+    assert.equal(ratingsView({ ratings: {} }), null);
+    const view = ratingsView({ general: { ratingValueMean: 4.25 }, ratings: { b: { rate: { value: 4 } }, a: { rate: { value: 5 } } } });
+    assert.deepEqual(view?.ratings.map((r) => r._key), ['b', 'a']);
+  });
+  test('the mean shows one decimal digit with a point', () => {
+    assert.equal(formatRatingMean(4.25), '4.3');
+    assert.equal(formatRatingMean(0.5), '0.5');
+    assert.equal(formatRatingMean(5), '5.0');
+  });
+});

@@ -1,0 +1,262 @@
+// The road to a valid member in a real browser against a real backend: the profile
+// form, the e-mail code from the outbox, the password change, a report, and the
+// account's deletion back to the visitor's tabs.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { createAuthClient } from '../backend/src/client/index.js';
+import { keepScreenshot, startAppUnderTest, waitForRootPage, type AppUnderTest, type Member } from './harness.js';
+
+const hiking = { spKey: 'hiking', name: { es: 'Senderismo', en: 'Hiking' }, imgUrl: 'assets/imgs/sports/hiking.svg', index: 1, _key: 'hiking' };
+
+async function overlayGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null);
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('ion-toast .toast-message', { hasText: text }).first().waitFor();
+}
+
+/** The newest alert: one just closed may still be leaving. */
+function newestAlert(page: Page) {
+  return page.locator('ion-alert').last();
+}
+
+async function alertButton(page: Page, text: string): Promise<void> {
+  await newestAlert(page).locator('button', { hasText: text }).click();
+}
+
+/** Waits for the alert to be shown, fills its inputs by placeholder. */
+async function fillAlert(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [placeholder, value] of Object.entries(values)) {
+    await newestAlert(page).locator(`input[placeholder="${placeholder}"]`).fill(value);
+  }
+}
+
+async function statusBar(page: Page): Promise<string | null> {
+  const bar = page.locator('page-profile account-status-bar ion-title');
+  return (await bar.count()) ? (await bar.textContent())?.trim() ?? null : null;
+}
+
+async function waitForMail(app: AppUnderTest, to: string, after = 0): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    const mail = app.backend.latestMail(to);
+    const code = mail && /\b(\d{4})\b/.exec(mail.text ?? '')?.[1];
+    if (mail && code && i >= after) return code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no code mailed to ${to}`);
+}
+
+async function canSignIn(app: AppUnderTest, email: string, password: string): Promise<boolean> {
+  const client = createAuthClient({ baseUrl: app.backend.url, storage: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined } });
+  try {
+    await client.signInWithEmailAndPassword(email, password);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    client.dispose();
+  }
+}
+
+describe('the profile and the account', () => {
+  let app: AppUnderTest;
+  let member: Member;
+
+  before(async () => {
+    app = await startAppUnderTest();
+    member = await app.createMember({
+      record: { profile: { settings: { skipIntroTour: true, language: 'en' }, public: { primarySport: hiking } } },
+    });
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  test('a member completes the profile, confirms the e-mail, changes the password, reports, and deletes the account', async () => {
+    const { page, problems, context } = await app.openApp('', member);
+    await waitForRootPage(page, 'tabs');
+    await overlayGone(page);
+    await page.click('ion-tab-button[data-tab="profile"]');
+    const profile = page.locator('page-profile');
+    await profile.locator('[data-notice="general.minibio_01"]').waitFor();
+    assert.equal(await statusBar(page), 'Fill in your profile and confirm the email');
+    assert.equal(await profile.locator('[data-field="publishedPlans"]').textContent(), '0');
+    // The server stamps the creation date of a new record.
+    await profile.locator('[data-field="createdDate"]', { hasText: String(new Date().getFullYear()) }).waitFor();
+    await keepScreenshot(page, 'profile-new-member');
+
+    // As a web page there is no camera: the attempt ends with the upload error.
+    await profile.locator('ion-button[data-action="picture"]').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Camera' }).click();
+    await toast(page, 'An error has occurred, try uploading the image again.');
+    assert.equal(await app.adminRead(`userData/users/${member.uid}/profile/public/image`), null);
+    // Nothing changed yet: Save is off; the code request waits for a saved profile.
+    assert.equal(await profile.locator('ion-button[data-action="save"]').getAttribute('aria-disabled'), 'true');
+    assert.equal(await profile.locator('ion-button[data-action="request-code"]').getAttribute('aria-disabled'), 'true');
+    await profile.locator('.certifications-notice', { hasText: 'Save profile information before confirming the email.' }).waitFor();
+
+    // Saving with fields missing names them in order and writes nothing.
+    await profile.locator('ion-input[data-field="userName"] input').fill('lucía');
+    await profile.locator('ion-button[data-action="save"]').click();
+    await toast(page, 'Complete the remaining fields:  surname, phone number, phone prefix, year of birth');
+    assert.equal(await app.adminRead(`userData/users/${member.uid}/profile/private`), null);
+
+    await profile.locator('ion-input[data-field="userSurname1"] input').fill('garcía');
+    await profile.locator('ion-input[data-field="userPhoneNumber"] input').fill('600 111 222');
+    await profile.locator('ion-select[data-field="userYearOfBirth"]').click();
+    await page.locator('ion-popover ion-radio', { hasText: '1990' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+
+    // A wrong prefix is refused; "0034" becomes "+34".
+    await profile.locator('ion-button[data-action="phone-prefix"]').click();
+    await fillAlert(page, { 'Phone code': '34' });
+    await alertButton(page, 'Confirm');
+    await toast(page, 'The prefix entered is not correct');
+    await profile.locator('ion-button[data-action="phone-prefix"]').click();
+    await fillAlert(page, { 'Phone code': '0034' });
+    await alertButton(page, 'Confirm');
+    await profile.locator('ion-button[data-action="phone-prefix"]', { hasText: '+34' }).waitFor();
+    await profile.locator('[data-notice="general.minibio_04"]').waitFor();
+
+    await profile.locator('ion-button[data-action="save"]').click();
+    await toast(page, 'Changes saved successfully');
+    const saved = (await app.adminRead(`userData/users/${member.uid}/profile`)) as Record<string, any>;
+    assert.equal(saved.public.displayName, 'lucía G.');
+    assert.equal(saved.public.yearOfBirth, '1990');
+    assert.equal(saved.public.primarySport.spKey, 'hiking');
+    assert.equal(saved.public.confirmations.profile, true);
+    assert.deepEqual(saved.private, { surname1: 'garcía', surname2: '', phoneNumber: '600 111 222', prefixPhoneNumber: '+34' });
+    await profile.locator('.display-name', { hasText: 'lucía G.' }).waitFor();
+    await page.waitForFunction(() => document.querySelector('page-profile account-status-bar ion-title')?.textContent?.trim() === 'You have not yet confirmed your email');
+    assert.equal(await profile.locator('ion-button[data-action="save"]').getAttribute('aria-disabled'), 'true');
+
+    // The code request, then the code from the outbox.
+    await profile.locator('ion-button[data-action="request-code"]:not([aria-disabled="true"])').click();
+    await page.locator('ion-alert', { hasText: 'Send verification code?' }).waitFor();
+    await alertButton(page, 'Send');
+    await page.locator('ion-alert', { hasText: 'Code activation sent to your email address.' }).waitFor();
+    await alertButton(page, 'Ok');
+    await profile.locator('.code-sent', { hasText: 'Code sent' }).waitFor();
+    const code = await waitForMail(app, member.email);
+
+    // A code that is not four digits stays in the alert; a wrong one is named by the server.
+    await profile.locator('ion-button[data-action="enter-code"]').click();
+    await fillAlert(page, { '4 digit code': '12a4' });
+    await alertButton(page, 'Confirm');
+    await toast(page, 'The code has to be formed by 4 digits.');
+    const wrong = code === '0000' ? '0001' : '0000';
+    await fillAlert(page, { '4 digit code': wrong });
+    await alertButton(page, 'Confirm');
+    await page.locator('ion-alert', { hasText: 'Validation in progress.' }).waitFor();
+    await alertButton(page, 'Ok');
+    await profile.locator('.email-error', { hasText: '(The code does not match)' }).waitFor();
+    assert.equal(await profile.locator('.code-sent').count(), 0);
+
+    // "Send another code" right away only asks to wait.
+    await profile.locator('ion-button[data-action="enter-code"]').click();
+    await alertButton(page, 'Send another code');
+    await page.locator('ion-alert', { hasText: 'You have to wait 3 minutes to request a new validation code.' }).waitFor();
+    await alertButton(page, 'Ok');
+
+    await profile.locator('ion-button[data-action="enter-code"]').click();
+    await fillAlert(page, { '4 digit code': code });
+    await alertButton(page, 'Confirm');
+    await alertButton(page, 'Ok');
+    await profile.locator('[data-email-row="confirmed"]', { hasText: member.email }).waitFor();
+    await page.waitForFunction(() => document.querySelector('page-profile account-status-bar') === null);
+    assert.equal(await page.locator('ion-tab-button[data-tab="profile"] ion-badge').count(), 0);
+    assert.equal(await profile.locator('.profile-notice').count(), 0);
+    await keepScreenshot(page, 'profile-valid');
+
+    // The account dialog: the heading, a wrong current password, then the change.
+    await profile.locator('ion-button[data-action="my-account"]').click();
+    const account = page.locator('my-account');
+    await account.locator('.account-heading', { hasText: 'lucía garcía' }).waitFor();
+    await account.locator('[data-field="version"]', { hasText: 'Veltrana version: 2.0.2' }).waitFor();
+    await keepScreenshot(page, 'my-account');
+    await account.locator('ion-button[data-action="change-password"]').click();
+    await fillAlert(page, { 'Old password': 'not-the-password', 'New password': 'a-new-secret', 'Repeat the password': 'A-new-secret' });
+    await alertButton(page, 'Change');
+    await toast(page, 'The new password do not match.');
+    await fillAlert(page, { 'Repeat the password': 'a-new-secret' });
+    const before = problems.length;
+    await alertButton(page, 'Change');
+    await toast(page, 'The current password does not match.');
+    // The browser reports the refused re-authentication itself.
+    assert.deepEqual(problems.splice(before), ['console: Failed to load resource: the server responded with a status of 401 (Unauthorized)']);
+    await account.locator('ion-button[data-action="change-password"]').click();
+    await fillAlert(page, { 'Old password': member.password, 'New password': 'a-new-secret', 'Repeat the password': 'a-new-secret' });
+    await alertButton(page, 'Change');
+    await toast(page, 'The password was updated successfully');
+    assert.equal(await canSignIn(app, member.email, 'a-new-secret'), true);
+    assert.equal(await canSignIn(app, member.email, member.password), false);
+
+    // Back from a report stores nothing.
+    await account.locator('ion-button[data-action="report-error"]').click();
+    const errorReport = page.locator('page-modal-report-error');
+    await errorReport.locator('h3', { hasText: '¡Thanks!' }).waitFor();
+    await errorReport.locator('ion-textarea[data-field="text"] textarea').fill('It fails');
+    await errorReport.locator('ion-button[data-action="back"]').click();
+    await errorReport.waitFor({ state: 'detached' });
+    assert.equal(await app.adminRead('appData/uploadedByUsers/errorsAndSuggestions'), null);
+
+    // A suggestion is stored with its writer.
+    await account.locator('ion-button[data-action="report-suggestion"]').click();
+    const suggestion = page.locator('page-modal-report-suggestion');
+    await suggestion.locator('ion-title', { hasText: 'Send us a suggestion' }).waitFor();
+    await suggestion.locator('ion-textarea[data-field="text"] textarea').fill('More sports, please');
+    await keepScreenshot(page, 'modal-report-suggestion');
+    await suggestion.locator('ion-button[data-action="send"]').click();
+    await toast(page, 'Thank you for your contribution');
+    await suggestion.waitFor({ state: 'detached' });
+    const reports = Object.values(((await app.adminRead('appData/uploadedByUsers/errorsAndSuggestions')) ?? {}) as Record<string, any>);
+    assert.equal(reports.length, 1);
+    assert.deepEqual({ ...reports[0], addedOnMs: typeof reports[0].addedOnMs }, {
+      userUid: member.uid,
+      userDisplayName: 'lucía G.',
+      error: false,
+      suggestion: true,
+      text: 'More sports, please',
+      addedOnMs: 'number',
+    });
+
+    // The deletion: the account goes and the visitor's tabs come back.
+    await account.locator('ion-button[data-action="delete-account"]').click();
+    await page.locator('ion-alert', { hasText: 'Are you sure you want to delete your Veltrana account?' }).waitFor();
+    await alertButton(page, 'Delete account');
+    await toast(page, 'Your Veltrana account was deletes successfully.');
+    await page.locator('ion-tab-button[data-tab="login"]').waitFor();
+    await waitForRootPage(page, 'tabs');
+    for (let i = 0; i < 100 && (await canSignIn(app, member.email, 'a-new-secret')); i++) await new Promise((r) => setTimeout(r, 100));
+    assert.equal(await canSignIn(app, member.email, 'a-new-secret'), false);
+    assert.equal(await app.adminRead(`userData/users/${member.uid}`), null);
+    await keepScreenshot(page, 'profile-deleted');
+
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  test('an account with a plan still to leave is not deleted', async () => {
+    const owner = await app.createMember({
+      record: {
+        profile: { settings: { skipIntroTour: true, language: 'en' } },
+        data: { tripPlans: { P1: { key: 'P1', leavingDateMs: Date.now() + 86_400_000, isFavorite: true, state: false, ownerCancelTP: false } } },
+      },
+    });
+    const { page, problems, context } = await app.openApp('', owner);
+    await waitForRootPage(page, 'tabs');
+    await overlayGone(page);
+    await page.click('ion-tab-button[data-tab="profile"]');
+    await page.locator('page-profile ion-button[data-action="my-account"]').click();
+    await page.locator('my-account .account-heading', { hasText: owner.email }).waitFor();
+    await page.locator('my-account ion-button[data-action="delete-account"]').click();
+    await alertButton(page, 'Delete account');
+    await toast(page, 'Have at least a travel plan published and active.');
+    assert.equal(await app.adminRead(`appServer/serverStackTasks/fireCloudServer/userManager/deleteUser`), null);
+    assert.ok(await canSignIn(app, owner.email, owner.password));
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+});
