@@ -7,4 +7,6 @@ export interface AppEnvironment {
    * "https://veltrana.example.org". Empty: the origin the app was served from.
    */
   backendUrl: string;
+  /** The service's web site, at whose root lie the terms, privacy and help pages. */
+  webSiteUrl: string;
 }
