@@ -18,17 +18,19 @@ async function overlayGone(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null);
 }
 
-/** Every root page the app shows from now on, in order. */
+/** The root page shown now and every one the app shows from now on, in order. */
 async function recordRootPages(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { rootPagesSeen: string[] }).rootPagesSeen = seen;
-    new MutationObserver(() => {
-      for (const element of Array.from(document.querySelectorAll('ion-app > ion-nav > [data-page]'))) {
-        const name = element.getAttribute('data-page')!;
-        if (seen.at(-1) !== name) seen.push(name);
-      }
-    }).observe(document.body, { childList: true, subtree: true });
+    const look = () => {
+      // A page counts once it is the only one (while pages change, both are there).
+      const pages = document.querySelectorAll('ion-app > ion-nav > [data-page]');
+      const name = pages.length === 1 ? pages[0].getAttribute('data-page') : null;
+      if (name && seen.at(-1) !== name) seen.push(name);
+    };
+    look();
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { rootPagesSeen: string[] }).rootPagesSeen);
 }
@@ -90,7 +92,8 @@ describe('signing up, in and out', () => {
     await fill(page, 'createUserPass2', 'secreto-1');
     await page.click('page-login [data-action="create-user"]');
     await waitForRootPage(page, 'entry-slides');
-    assert.equal((await seen()).at(-1), 'entry-slides');
+    // The account exists before its record: the creating-account page stands in until the language is written.
+    assert.deepEqual(await seen(), ['tabs', 'creating-account', 'entry-slides']);
 
     // Sign-up writes the language and nothing else (the server adds the creation date and the plan counter).
     const users = (await app.adminRead('userData/users')) as Record<string, { profile: { settings: unknown; public?: object; private?: unknown } }>;
@@ -231,6 +234,37 @@ describe('signing up, in and out', () => {
     // The refused sign-in shows in the console as a failed request.
     assert.deepEqual(
       problems.filter((problem) => !problem.includes('status of 401')),
+      [],
+    );
+    await context.close();
+  });
+
+  test('a failure outside the table (too many attempts) shows the general notice and leaves one error record', async () => {
+    const member = await app.createMember({ record: { profile: { settings: { language: 'es', skipIntroTour: true } } } });
+    const { page, problems, context } = await app.openApp();
+    await openLoginTab(page);
+    await fill(page, 'email', member.email);
+    await fill(page, 'signInPass', 'wrong');
+    let status = 0;
+    for (let attempt = 0; attempt < 8 && status !== 429; attempt++) {
+      const answer = page.waitForResponse((response) => response.url().endsWith('/sign-in'));
+      await page.click('page-login [data-action="sign-in"]');
+      status = (await answer).status();
+    }
+    assert.equal(status, 429);
+    await toastText(page, 'Hay un error en el proceso de inicio de sesión. ¡Comprueba los datos y vuelve a intentarlo!');
+
+    const records = async () => Object.values(((await app.adminRead('appErrors/list/client')) ?? {}) as Record<string, { error: Record<string, string>; user: Record<string, string> }>);
+    const deadline = Date.now() + 10_000;
+    while ((await records()).length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+    const [record, ...more] = await records();
+    assert.deepEqual(more, []);
+    assert.equal(record.error.name, 'Login error');
+    assert.match(record.error.message, new RegExp(`^Login user: ${member.email.replace(/[.]/g, '\\.')} fireAuthError: auth/too-many-requests, `));
+    assert.equal(record.error.stack, 'Error thrown by login page (login) when executed the function signInWithEmailAndPassword()');
+    assert.equal(record.user.uid, 'noAuth');
+    assert.deepEqual(
+      problems.filter((problem) => !/status of (401|429)/.test(problem)),
       [],
     );
     await context.close();
