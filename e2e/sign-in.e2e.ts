@@ -23,14 +23,15 @@ async function recordRootPages(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { rootPagesSeen: string[] }).rootPagesSeen = seen;
-    const look = () => {
+    const observer = new MutationObserver(() => {
       // A page counts once it is the only one (while pages change, both are there).
       const pages = document.querySelectorAll('ion-app > ion-nav > [data-page]');
       const name = pages.length === 1 ? pages[0].getAttribute('data-page') : null;
       if (name && seen.at(-1) !== name) seen.push(name);
-    };
-    look();
-    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    });
+    const current = document.querySelectorAll('ion-app > ion-nav > [data-page]');
+    if (current.length === 1) seen.push(current[0].getAttribute('data-page')!);
+    observer.observe(document.body, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { rootPagesSeen: string[] }).rootPagesSeen);
 }
