@@ -9,6 +9,7 @@ import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
 import type { UserNotificationKey } from '../../services/records';
 import { notificationBadgeList } from './notification-badge';
+import { tabBarSteps } from './tab-bar-steps';
 import { TabSelection } from './tab-selection';
 import { welcomeNotice } from './welcome-notice';
 
@@ -107,8 +108,7 @@ export class TabsPage implements OnInit {
         takeUntilDestroyed(),
       )
       .subscribe((state) => {
-        // A member who skipped the intro keeps the tab bar in "authAndIntroTour".
-        if (state === 'authOK' || state === 'authAndIntroTour') {
+        if (tabBarSteps(state, this.session.isAuthenticated).copyMemberViews) {
           this.userEmailValidated.set(Boolean(this.session.userEmailValidated));
           this.userProfileDefined.set(Boolean(this.session.userProfileDefined));
         }
@@ -128,14 +128,11 @@ export class TabsPage implements OnInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((state) => {
-        if (state === 'noAuthSession' || state === 'authOK') {
-          void this.showWelcome();
-          if (this.session.isAuthenticated) this.subscribeToNotifications();
-          else this.endNotifications();
-          this.changeRootNav(() => this.showShouldUpdate());
-        } else if (state === 'authAndIntroTour' && this.session.isAuthenticated) {
-          this.subscribeToNotifications();
-        }
+        const steps = tabBarSteps(state, this.session.isAuthenticated);
+        if (steps.welcome) void this.showWelcome();
+        if (steps.badges === 'subscribe') this.subscribeToNotifications();
+        else if (steps.badges === 'end') this.endNotifications();
+        if (steps.shouldUpdate) this.changeRootNav(() => this.showShouldUpdate());
       });
   }
 
