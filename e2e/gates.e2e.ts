@@ -124,4 +124,43 @@ describe('the tab bar and the gate pages', () => {
     assert.deepEqual(problems, []);
     await context.close();
   });
+
+  test('the blocked page shows the operators\' title as it is, or the default one, and only the reasons that are set', async () => {
+    const { page, problems, context } = await app.openApp();
+    await waitForRootPage(page, 'tabs');
+    await app.adminSet('appPrivate/state', { blockedAndroid: true, title: 'Mantenimiento programado', reason1: '', reason2: 'Volvemos a las 10:00.' });
+    await waitForRootPage(page, 'app-is-blocked');
+    await page.locator('app-is-blocked ion-card-title', { hasText: 'Mantenimiento programado' }).waitFor();
+    assert.deepEqual(await page.locator('app-is-blocked .blocked-reason').allTextContents(), ['Volvemos a las 10:00.']);
+    assert.equal(await page.locator('app-is-blocked .blocked-picture').count(), 0);
+
+    await app.adminSet('appPrivate/state/title', null);
+    await page.locator('app-is-blocked ion-card-title', { hasText: 'La aplicación está bloqueada' }).waitFor();
+    await app.adminSet('appPrivate/state/img', 'assets/imgs/logo.svg');
+    await page.locator('app-is-blocked img.blocked-picture[src="assets/imgs/logo.svg"]').waitFor();
+
+    await app.adminSet('appPrivate/state', { blockedAndroid: false, blockediOS: false });
+    await waitForRootPage(page, 'tabs');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  test('while an optional update is due, each change of the member\'s record brings the notice back', async () => {
+    const member = await app.createMember({ record: { profile: { settings: { language: 'es', skipIntroTour: true } } } });
+    const { page, problems, context } = await app.openApp('', member);
+    await waitForRootPage(page, 'tabs');
+    await app.adminSet('appPrivate/version/optional/currentAndroidVersion', 20003);
+    const notice = page.locator('ion-app > ion-nav > should-update-app [data-action="continue"]');
+    await notice.click();
+    await waitForRootPage(page, 'tabs');
+
+    await app.adminSet(`userData/users/${member.uid}/profile/settings/language`, 'en');
+    await page.locator('ion-app > ion-nav > should-update-app [data-action="continue"]', { hasText: 'Continue without updating' }).waitFor();
+    assert.deepEqual(await rootStack(page), ['tabs', 'should-update-app']);
+
+    await app.adminSet('appPrivate/version/optional/currentAndroidVersion', 20002);
+    await waitForRootPage(page, 'tabs');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });

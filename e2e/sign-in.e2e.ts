@@ -110,6 +110,11 @@ describe('signing up, in and out', () => {
     await slide.locator('[data-action="skip"]', { hasText: 'Saltar' }).waitFor();
     await slide.locator('h2', { hasText: 'Bienvenido a Veltrana!' }).waitFor();
     await keepScreenshot(page, 'entry-slides');
+    // The notification paragraph's markup shows as bold text, not as tags.
+    assert.deepEqual(await page.locator('page-entry-slides swiper-slide[data-slide="3"] .notification-path b').allTextContents(), [
+      'Ajustes',
+      'Permitir notificaciones',
+    ]);
     await slide.locator('[data-action="never-show"]').click();
 
     await waitForRootPage(page, 'tabs');
