@@ -7,6 +7,6 @@ export interface AppEnvironment {
    * "https://veltrana.example.org". Empty: the origin the app was served from.
    */
   backendUrl: string;
-  /** The service's web site (download page, terms, help), such as "https://veltrana.example". */
+  /** The service's web site: the download page and, at its root, the terms, privacy and help pages. */
   webSiteUrl: string;
 }

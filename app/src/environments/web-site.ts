@@ -1,10 +1,13 @@
-// The service's web site (the help, terms and privacy pages) and the report dialogs'
+// Pages of the service's web site (help, terms, privacy) and the report dialogs'
 // pictures. The app's own rules let it show pictures of its own origin only, so the
 // pictures ship with it.
-export const WEB_SITE_URL = 'https://veltrana.example.org/';
+import { environment } from './environment';
 
-export function webSitePage(file: 'ayuda.html' | 'condiciones.html' | 'privacidad.html'): string {
-  return new URL(file, WEB_SITE_URL).href;
+export type WebSitePage = 'ayuda.html' | 'condiciones.html' | 'privacidad.html';
+
+/** A page at the root of the web site, whether or not its address ends in "/". */
+export function webSitePage(file: WebSitePage, webSiteUrl = environment.webSiteUrl): string {
+  return new URL(file, webSiteUrl.endsWith('/') ? webSiteUrl : webSiteUrl + '/').href;
 }
 
 export const ERROR_PICTURE_URL = 'assets/imgs/error.png';

@@ -21,7 +21,7 @@ export class AlertsService {
   private readonly alerts = inject(AlertController);
   private readonly config = inject(Config);
 
-  /** A toast in the middle of the screen, 3000 ms unless told otherwise; `cssClass` "text-align-center" centres the text. */
+  /** A toast in the middle of the screen, 3000 ms unless told otherwise; `cssClass` styles it. */
   async toast(message: string, durationMs = 3000, cssClass?: string): Promise<void> {
     const toast = await this.toasts.create({ message: this.plain(message), duration: durationMs, position: 'middle', cssClass });
     await toast.present();

@@ -50,7 +50,15 @@ describe('app rules', () => {
     await db.engine.write(ADMIN, 'set', '', {
       appPrivate: { state: { blockedAndroid: false } },
       appDataStructure: { sportCategoriesNew: { c1: { name: 'x' } } },
-      userData: { users: { alice: { profile: { public: { confirmations: { email: true }, createdOn: 5 }, rating: { average: 4 } } } } },
+      userData: {
+        users: {
+          alice: {
+            profile: { public: { confirmations: { email: true }, createdOn: 5 }, rating: { average: 4 } },
+            data: { notifications: { n1: { key: 'n1' } } },
+          },
+        },
+      },
+      appData: { notifications: { activeNotifications: { n1: { data: {}, owner: {} }, n2: { data: {}, owner: {} } } } },
       appErrors: { list: { client: { taken: errorRecord('noAuth') } } },
     });
   });
@@ -69,6 +77,9 @@ describe('app rules', () => {
     ['a push token', 'userData/fcmTokens/users/alice', ['owner']],
     ['error records', 'appErrors/list/client', []],
     ['all members', 'userData/users', []],
+    ['a notification in the member\'s index', 'appData/notifications/activeNotifications/n1', ['owner']],
+    ['a notification of somebody else', 'appData/notifications/activeNotifications/n2', []],
+    ['all notifications', 'appData/notifications/activeNotifications', []],
   ];
   for (const [what, path, allowed] of reads) {
     test(`reading ${what}`, async () => {
@@ -93,6 +104,7 @@ describe('app rules', () => {
     ['the rating', 'update', 'userData/users/alice/profile/rating', { average: 5 }, []],
     ['operator records', 'set', 'appPrivate/state/blockedAndroid', true, []],
     ['the sports catalogue', 'remove', 'appDataStructure/sportCategoriesNew', null, []],
+    ['a notification', 'set', 'appData/notifications/activeNotifications/n1', { data: {} }, []],
   ];
   for (const [what, op, path, value, allowed] of writes) {
     test(`writing ${what}`, async () => {

@@ -42,7 +42,7 @@ export class FeedbackReport {
     const record = feedbackRecord(this.kind(), { uid: this.session.userUid, displayName: this.session.userDisplayName }, this.text(), Date.now());
     await this.session.db.list<FeedbackRecord>(FEEDBACK_LIST).push(record);
     const [thanks] = this.session.translatedTextToArray(await firstValueFrom(this.translate.get(['pages.modal-report-suggestion.thanks'])));
-    void this.alerts.toast(thanks, 1500, 'text-align-center');
+    void this.alerts.toast(thanks, 1500, 'centred-toast');
     void this.modals.dismiss();
   }
 }

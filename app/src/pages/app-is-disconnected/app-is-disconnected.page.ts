@@ -2,6 +2,7 @@ import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { startReconnectCountdown } from './reconnect-countdown';
 
 /** Seconds before the reconnect button becomes usable. */
 const RECONNECT_WAIT_S = 15;
@@ -18,15 +19,11 @@ export class AppIsDisconnectedPage {
   readonly countDown = signal(RECONNECT_WAIT_S);
 
   constructor() {
-    const enable = setTimeout(() => this.disableReload.set(false), RECONNECT_WAIT_S * 1000);
-    const tick = setInterval(() => {
-      if (this.countDown() > 0) this.countDown.update((seconds) => seconds - 1);
-      else clearInterval(tick);
-    }, 1000);
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(enable);
-      clearInterval(tick);
+    const stop = startReconnectCountdown(RECONNECT_WAIT_S, {
+      disableReload: (value) => this.disableReload.set(value),
+      countDown: (value) => this.countDown.set(value),
     });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   /** Starts the whole app again from its start page; nothing is saved first. */

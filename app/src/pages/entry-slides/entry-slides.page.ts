@@ -1,12 +1,50 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, PopoverController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical } from 'ionicons/icons';
+import { register, type SwiperContainer } from 'swiper/element/bundle';
+import { presentMorePopover } from '../../app/more-popover/more-popover.component';
+import { AppServiceProvider } from '../../services/app-service';
+
+register();
+
+const SLIDE_TRANSITION_MS = 500;
 
 @Component({
   selector: 'page-entry-slides',
   templateUrl: 'entry-slides.page.html',
   styleUrl: 'entry-slides.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { 'data-page': 'entry-slides' },
 })
-export class EntrySlidesPage {}
+export class EntrySlidesPage {
+  private readonly session = inject(AppServiceProvider);
+  private readonly popovers = inject(PopoverController);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
+
+  constructor() {
+    addIcons({ ellipsisVertical });
+  }
+
+  presentPopover(event: Event): Promise<void> {
+    return presentMorePopover(this.popovers, event, true);
+  }
+
+  slideNext(): void {
+    this.slides().nativeElement.swiper?.slideNext(SLIDE_TRANSITION_MS);
+  }
+
+  /** The state stream then gives "authOK" and the root component shows the tab bar; a failure reaches the error handler. */
+  neverShowIntroAgain(): void {
+    void this.session.db.object<boolean>(`userData/users/${this.session.userUid}/profile/settings/skipIntroTour`).set(true);
+  }
+
+  /** The tab bar for this run only: nothing is stored, so the intro shows again at the next start. */
+  async goToMainPage(): Promise<void> {
+    const { TabsPage } = await import('../tabs/tabs.page');
+    await this.host.nativeElement.closest('ion-nav')?.setRoot(TabsPage, undefined, { animated: false });
+  }
+}

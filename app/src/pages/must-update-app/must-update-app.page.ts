@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AppServiceProvider } from '../../services/app-service';
 import { BrowserService } from '../../platform/browser';
 import type { UpdateNoticeRecord } from '../../services/records';
+import { updateAddress } from './update-address';
 
 @Component({
   selector: 'must-update-app',
@@ -22,9 +23,10 @@ export class MustUpdateAppPage {
     initialValue: null,
   });
 
+  /** Before the record arrives, or with an address that is not http or https, nothing opens. */
   openWindow(): void {
-    const url = this.version()?.updateUrl;
-    if (url) void this.browser.open(url);
+    const url = updateAddress(this.version()?.updateUrl);
+    if (url) this.browser.open(url).catch((error: unknown) => console.warn('The update address could not be opened:', error));
   }
 
   /** Also offered to a guest; a failure reaches the error handler. */

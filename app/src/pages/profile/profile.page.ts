@@ -342,12 +342,12 @@ export class ProfilePage implements OnInit {
       await this.session.firebaseRef.update(profileSaveUpdate(this.session.userUid, form));
     } catch (error) {
       console.error('ERROR (saveProfile) - When user saves the profile. REASON: ', error);
-      await this.alerts.toast(saveFailed, 3000, 'text-align-center');
+      await this.alerts.toast(saveFailed, 3000, 'centred-toast');
       return;
     }
     this.spPChanged.set(false);
     this.spSChanged.set(false);
-    await this.alerts.toast(savedOk, 3000, 'text-align-center');
+    await this.alerts.toast(savedOk, 3000, 'centred-toast');
   }
 
   toggleValorations(): void {
@@ -496,10 +496,10 @@ export class ProfilePage implements OnInit {
       updateImage: (url) => this.session.db.object(`userData/users/${uid}/profile/public/image`).update({ url }),
       startLoading: () => this.session.startLoading(),
       stopLoading: () => this.session.stopLoading(),
-      uploaded: () => void this.alerts.toast(uploaded, 3000, 'text-align-center'),
+      uploaded: () => void this.alerts.toast(uploaded, 3000, 'centred-toast'),
       uploadFailed: (error) => {
         console.warn('The profile picture was not uploaded:', error);
-        void this.alerts.toast(failed, 3000, 'text-align-center');
+        void this.alerts.toast(failed, 3000, 'centred-toast');
       },
       imageUpdateFailed: (error) => window.alert(`error: ${error instanceof Error ? error.message : String(error)}`),
     });

@@ -1,12 +1,37 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, ElementRef, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BrowserService } from '../../platform/browser';
+import { AppServiceProvider } from '../../services/app-service';
+import type { UpdateNoticeRecord } from '../../services/records';
+import { updateAddress } from '../must-update-app/update-address';
 
 @Component({
   selector: 'should-update-app',
   templateUrl: 'should-update-app.page.html',
   styleUrl: 'should-update-app.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, TranslatePipe],
   host: { 'data-page': 'should-update-app' },
 })
-export class ShouldUpdateAppPage {}
+export class ShouldUpdateAppPage {
+  private readonly session = inject(AppServiceProvider);
+  private readonly browser = inject(BrowserService);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  /** The operators' notice, shown as it is stored: its texts are not translated. */
+  readonly version = toSignal(this.session.db.object<UpdateNoticeRecord>('appPrivate/version/optional').valueChanges(), {
+    initialValue: null,
+  });
+
+  /** Before the record arrives, or with an address that is not http or https, nothing opens. */
+  openWindow(): void {
+    const url = updateAddress(this.version()?.updateUrl);
+    if (url) this.browser.open(url).catch((error: unknown) => console.warn('The update address could not be opened:', error));
+  }
+
+  /** Back to the tab bar below, as it was. */
+  continue(): void {
+    void this.host.nativeElement.closest('ion-nav')?.pop();
+  }
+}

@@ -1,12 +1,24 @@
-import { Component, DestroyRef, inject, signal, type Type } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, signal, type OnInit, type Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge, IonIcon, IonNav, IonTabBar, IonTabButton } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle, car, globe, logIn, notifications, person } from 'ionicons/icons';
-import { filter } from 'rxjs';
+import { catchError, filter, firstValueFrom, of, type Subscription } from 'rxjs';
+import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
+import type { UserNotificationKey } from '../../services/records';
+import { notificationBadgeList } from './notification-badge';
+import { tabBarSteps } from './tab-bar-steps';
 import { TabSelection } from './tab-selection';
+import { welcomeNotice } from './welcome-notice';
+
+/** Of a shared notification record the tab bar needs only whether it can be shown. */
+interface ActiveNotification {
+  data?: unknown;
+  owner?: unknown;
+  ratedUser?: unknown;
+}
 
 interface Tab {
   name: string;
@@ -64,8 +76,12 @@ const VISITOR_TABS: readonly Tab[] = [plansTab, addTripTab, loginTab];
   imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonBadge, TranslatePipe],
   host: { 'data-page': 'tabs' },
 })
-export class TabsPage {
+export class TabsPage implements OnInit {
   private readonly session = inject(AppServiceProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertsService);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly isMember = signal(false);
   readonly tabs = signal<readonly Tab[]>(VISITOR_TABS);
@@ -75,6 +91,13 @@ export class TabsPage {
   /** Copies of the session's views, taken with every "authOK". */
   readonly userEmailValidated = signal(false);
   readonly userProfileDefined = signal(false);
+  /** The shown notification records behind the bell tab's badge. */
+  readonly notifications = signal<ActiveNotification[]>([]);
+
+  /** Only the latest badge subscription runs: a new one replaces the one before. */
+  private badgeSubscription: Subscription | null = null;
+  // Root navigation changes run one after another.
+  private rootNavChanges: Promise<void> = Promise.resolve();
 
   constructor() {
     addIcons({ car, globe, addCircle, notifications, person, logIn });
@@ -85,7 +108,7 @@ export class TabsPage {
         takeUntilDestroyed(),
       )
       .subscribe((state) => {
-        if (state === 'authOK') {
+        if (tabBarSteps(state, this.session.isAuthenticated).copyMemberViews) {
           this.userEmailValidated.set(Boolean(this.session.userEmailValidated));
           this.userProfileDefined.set(Boolean(this.session.userProfileDefined));
         }
@@ -93,8 +116,24 @@ export class TabsPage {
         if (member !== this.isMember()) this.putTabSet(member);
       });
     inject(TabSelection)
-      .requests.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .requests.pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((index) => this.select(index));
+    this.destroyRef.onDestroy(() => this.badgeSubscription?.unsubscribe());
+  }
+
+  ngOnInit(): void {
+    this.session.appState$
+      .pipe(
+        filter((state) => state !== null),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((state) => {
+        const steps = tabBarSteps(state, this.session.isAuthenticated);
+        if (steps.welcome) void this.showWelcome();
+        if (steps.badges === 'subscribe') this.subscribeToNotifications();
+        else if (steps.badges === 'end') this.endNotifications();
+        if (steps.shouldUpdate) this.changeRootNav(() => this.showShouldUpdate());
+      });
   }
 
   /** Selects the tab at an index of the set shown (member: 0 my trip plans ... 4 profile; visitor: 0 plans, 1 add trip, 2 sign-in). */
@@ -118,6 +157,7 @@ export class TabsPage {
 
   badge(tab: Tab): string | null {
     if (tab === loginTab) return '!';
+    if (tab === notificationsTab) return this.notifications().length > 0 ? String(this.notifications().length) : null;
     if (tab === profileTab) return this.userEmailValidated() && this.userProfileDefined() ? null : '!';
     return null;
   }
@@ -129,5 +169,63 @@ export class TabsPage {
     this.tabs.set(tabs);
     this.roots.set(tabs.map(() => null));
     this.select(tabs.indexOf(plansTab));
+  }
+
+  private async showWelcome(): Promise<void> {
+    const displayName = this.session.userDisplayName;
+    const texts = (await firstValueFrom(
+      this.translate.get(['pages.tabs.welcome', 'pages.tabs.welcomeToVT'], { userDisplayName: displayName }),
+    )) as Record<string, string>;
+    const notice = welcomeNotice(this.session.isProduction, displayName, {
+      welcome: texts['pages.tabs.welcome'],
+      welcomeToVT: texts['pages.tabs.welcomeToVT'],
+    });
+    if (notice.delayMs) await new Promise((resolve) => setTimeout(resolve, notice.delayMs));
+    await this.alerts.toast(notice.text, notice.durationMs, notice.cssClass);
+  }
+
+  /** The member's notification keys joined live with the shared records; sign-out ends it. */
+  private subscribeToNotifications(): void {
+    this.badgeSubscription?.unsubscribe();
+    const uid = this.session.userUid;
+    const subscription = notificationBadgeList<ActiveNotification>({
+      keys: () => this.session.db.list<UserNotificationKey>(`userData/users/${uid}/data/notifications`).valueChanges(),
+      record: (key) =>
+        this.session.db
+          .object<ActiveNotification>(`appData/notifications/activeNotifications/${key}`)
+          .valueChanges()
+          .pipe(
+            // A record that cannot be read is not shown, and the others still count.
+            catchError((error: unknown) => {
+              console.warn(`Notification ${key} could not be read:`, error);
+              return of(null);
+            }),
+          ),
+    }).subscribe({
+      next: (list) => this.notifications.set(list),
+      error: (error: unknown) => console.warn('The notification badge stopped:', error),
+    });
+    this.badgeSubscription = subscription;
+    this.session.addToUnsubscribeObsList(subscription);
+  }
+
+  private endNotifications(): void {
+    this.badgeSubscription?.unsubscribe();
+    this.badgeSubscription = null;
+    this.notifications.set([]);
+  }
+
+  private changeRootNav(change: () => Promise<void>): void {
+    this.rootNavChanges = this.rootNavChanges.then(change).catch((error: unknown) => console.error('The update notice could not be shown:', error));
+  }
+
+  /** Drops what was pushed above the tab bar, then pushes the update notice while an optional update is due. */
+  private async showShouldUpdate(): Promise<void> {
+    const rootNav = this.host.nativeElement.closest('ion-nav');
+    if (!rootNav) return;
+    if ((await rootNav.getLength()) > 1) await rootNav.popToRoot({ animated: false });
+    if (!this.session.appShouldUpdate) return;
+    const { ShouldUpdateAppPage } = await import('../should-update-app/should-update-app.page');
+    await rootNav.push(ShouldUpdateAppPage);
   }
 }

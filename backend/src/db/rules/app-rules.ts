@@ -1,6 +1,7 @@
 // Who may read and write what in the app's database. The server functions use the
 // admin connection and are not bound by these rules.
 import { createOnly, isShortText, ownerOnly, unchanged, type RuleContext, type RuleTree } from '../rules.js';
+import { notificationRules } from './notification-rules.js';
 import { tripPlanRules } from './trip-plan-rules.js';
 
 const serverOnly: RuleTree = { '.validate': unchanged };
@@ -83,6 +84,7 @@ export const appRules: RuleTree = {
   appRelations: { '.read': true },
   appData: {
     tripPlans: tripPlanRules,
+    notifications: notificationRules,
     uploadedByUsers: {
       errorsAndSuggestions: {
         // Reports and suggestions: appended by their writer (a guest writes ""), read by nobody.

@@ -1,0 +1,166 @@
+// The tab bar's badges and update notice, and the gate pages that stand in for it.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { keepScreenshot, startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
+
+async function overlayGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null);
+}
+
+async function badgeOf(page: Page, tab: string): Promise<string | null> {
+  return page.$eval(`page-tabs ion-tab-button[data-tab="${tab}"]`, (button) => button.querySelector('ion-badge')?.textContent?.trim() ?? null);
+}
+
+async function waitForBadge(page: Page, tab: string, badge: string | null): Promise<void> {
+  await page.waitForFunction(
+    ([name, expected]) =>
+      (document.querySelector(`page-tabs ion-tab-button[data-tab="${name}"] ion-badge`)?.textContent?.trim() ?? null) === expected,
+    [tab, badge] as const,
+  );
+}
+
+/** The pages of the root navigation, bottom first. */
+function rootStack(page: Page): Promise<(string | null)[]> {
+  return page.$$eval('ion-app > ion-nav > [data-page]', (pages) => pages.map((element) => element.getAttribute('data-page')));
+}
+
+describe('the tab bar and the gate pages', () => {
+  let app: AppUnderTest;
+
+  before(async () => {
+    app = await startAppUnderTest();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  test('a signed-in member without a record waits on the creating-account page until the record exists', async () => {
+    const member = await app.createMember();
+    const { page, problems, context } = await app.openApp('', member);
+    await waitForRootPage(page, 'creating-account');
+    await page.locator('page-creating-account h2', { hasText: 'Bienvenido a Veltrana' }).waitFor();
+    assert.deepEqual(await page.locator('page-creating-account p').allTextContents(), [
+      'Estamos creando tu cuenta',
+      'El proceso puede tardar varios minutos',
+    ]);
+    await overlayGone(page);
+    await keepScreenshot(page, 'creating-account');
+
+    await app.adminSet(`userData/users/${member.uid}/profile/settings`, { language: 'en' });
+    await waitForRootPage(page, 'entry-slides');
+    await page.locator('page-entry-slides swiper-slide.swiper-slide-active [data-action="skip"]', { hasText: 'Skip' }).waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  test('the bell counts the notifications that can be shown, live; the profile badge goes once both confirmations are set', async () => {
+    const note = (extra: object) => ({ data: { tripPlanKey: 'p1' }, ...extra });
+    await app.adminSet('appData/notifications/activeNotifications', {
+      n1: note({ owner: { uid: 'x' } }),
+      n2: note({ ratedUser: { uid: 'y' } }),
+      n4: { owner: { uid: 'x' } },
+    });
+    const keys = { n1: { key: 'n1' }, n2: { key: 'n2' }, n3: { key: 'n3' }, n4: { key: 'n4' } };
+    const member = await app.createMember({
+      record: {
+        profile: { public: { displayName: 'Ana', confirmations: { profile: true } }, settings: { language: 'es', skipIntroTour: true } },
+        data: { notifications: keys },
+      },
+    });
+    const { page, problems, context } = await app.openApp('', member);
+    await waitForRootPage(page, 'tabs');
+    await page.locator('ion-toast', { hasText: 'Bienvenido Ana' }).first().waitFor();
+    // n3 has no record and n4 no data.
+    await waitForBadge(page, 'notifications', '2');
+    assert.equal(await badgeOf(page, 'profile'), '!');
+
+    await app.adminSet('appData/notifications/activeNotifications/n3', note({ owner: { uid: 'z' } }));
+    await waitForBadge(page, 'notifications', '3');
+    await app.adminSet(`userData/users/${member.uid}/data/notifications/n1`, null);
+    await waitForBadge(page, 'notifications', '2');
+    await app.adminSet(`userData/users/${member.uid}/data/notifications`, null);
+    await waitForBadge(page, 'notifications', null);
+
+    // The server confirms the e-mail: the next state value drops the "!".
+    await app.adminSet(`userData/users/${member.uid}/profile/public/confirmations/email`, true);
+    await waitForBadge(page, 'profile', null);
+    await overlayGone(page);
+    await keepScreenshot(page, 'tabs-valid-member');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  test('an optional update shows its notice above the tab bar; its button opens the address and "continue" goes back', async () => {
+    const { page, problems, context } = await app.openApp();
+    await waitForRootPage(page, 'tabs');
+    await page.click('ion-tab-button[data-tab="add-trip"]');
+    await page.locator('ion-tab-button[data-tab="add-trip"].tab-selected').waitFor();
+    await context.route('https://veltrana.app/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'download' }));
+
+    await app.adminSet('appPrivate/version/optional/currentAndroidVersion', 20003);
+    await page.locator('ion-app > ion-nav > should-update-app ion-card-title', { hasText: 'Nueva versión disponible' }).waitFor();
+    assert.deepEqual(await rootStack(page), ['tabs', 'should-update-app']);
+    assert.deepEqual(await page.locator('should-update-app .update-text').allTextContents(), [
+      'Hay una nueva versión de Veltrana.',
+      'Trae mejoras y correcciones.',
+      'Te recomendamos actualizar la aplicación.',
+    ]);
+    await overlayGone(page);
+    await keepScreenshot(page, 'should-update-app');
+
+    const opened = context.waitForEvent('page');
+    await page.click('should-update-app [data-action="update"]', { noWaitAfter: true });
+    const download = await opened;
+    await download.waitForURL('https://veltrana.app/download');
+    await download.close();
+
+    await page.locator('should-update-app [data-action="continue"]', { hasText: 'Continuar sin actualizar' }).click();
+    await waitForRootPage(page, 'tabs');
+    // Back to the tab bar as it was.
+    await page.locator('ion-tab-button[data-tab="add-trip"].tab-selected').waitFor();
+
+    await app.adminSet('appPrivate/version/optional/currentAndroidVersion', 20002);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  test('the blocked page shows the operators\' title as it is, or the default one, and only the reasons that are set', async () => {
+    const { page, problems, context } = await app.openApp();
+    await waitForRootPage(page, 'tabs');
+    await app.adminSet('appPrivate/state', { blockedAndroid: true, title: 'Mantenimiento programado', reason1: '', reason2: 'Volvemos a las 10:00.' });
+    await waitForRootPage(page, 'app-is-blocked');
+    await page.locator('app-is-blocked ion-card-title', { hasText: 'Mantenimiento programado' }).waitFor();
+    assert.deepEqual(await page.locator('app-is-blocked .blocked-reason').allTextContents(), ['Volvemos a las 10:00.']);
+    assert.equal(await page.locator('app-is-blocked .blocked-picture').count(), 0);
+
+    await app.adminSet('appPrivate/state/title', null);
+    await page.locator('app-is-blocked ion-card-title', { hasText: 'La aplicación está bloqueada' }).waitFor();
+    await app.adminSet('appPrivate/state/img', 'assets/imgs/logo.svg');
+    await page.locator('app-is-blocked img.blocked-picture[src="assets/imgs/logo.svg"]').waitFor();
+
+    await app.adminSet('appPrivate/state', { blockedAndroid: false, blockediOS: false });
+    await waitForRootPage(page, 'tabs');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  test('while an optional update is due, each change of the member\'s record brings the notice back', async () => {
+    const member = await app.createMember({ record: { profile: { settings: { language: 'es', skipIntroTour: true } } } });
+    const { page, problems, context } = await app.openApp('', member);
+    await waitForRootPage(page, 'tabs');
+    await app.adminSet('appPrivate/version/optional/currentAndroidVersion', 20003);
+    const notice = page.locator('ion-app > ion-nav > should-update-app [data-action="continue"]');
+    await notice.click();
+    await waitForRootPage(page, 'tabs');
+
+    await app.adminSet(`userData/users/${member.uid}/profile/settings/language`, 'en');
+    await page.locator('ion-app > ion-nav > should-update-app [data-action="continue"]', { hasText: 'Continue without updating' }).waitFor();
+    assert.deepEqual(await rootStack(page), ['tabs', 'should-update-app']);
+
+    await app.adminSet('appPrivate/version/optional/currentAndroidVersion', 20002);
+    await waitForRootPage(page, 'tabs');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+});
