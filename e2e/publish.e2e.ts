@@ -48,7 +48,7 @@ async function pickSport(page: Page, sport: Record<string, unknown>): Promise<vo
   await page.click(`${STACK} [data-select-sport]`);
   await page.locator('ion-modal page-sport-select').waitFor();
   await page.evaluate(async (chosen) => {
-    const modal = document.querySelector('page-sport-select')?.closest('ion-modal') as HTMLIonModalElement;
+    const modal = document.querySelector('page-sport-select')?.closest('ion-modal') as HTMLElement & { dismiss(data: unknown): Promise<boolean> };
     await modal.dismiss(chosen);
   }, sport);
   await page.locator('ion-modal page-sport-select').waitFor({ state: 'detached' });
@@ -73,7 +73,8 @@ describe('publishing a trip plan', () => {
         },
       },
     });
-    const catalogue = (await app.adminRead('appDataStructure/sportCategoriesNew')) as Record<string, { sports: Record<string, Record<string, unknown>> }>;
+    type CatalogueSport = { spKey: string; name: Record<string, string> };
+    const catalogue = (await app.adminRead('appDataStructure/sportCategoriesNew')) as unknown as Record<string, { sports: Record<string, CatalogueSport> }>;
     const [firstKey, first] = Object.entries(Object.values(catalogue)[0].sports)[0];
     const [secondKey, second] = Object.entries(Object.values(catalogue)[1].sports)[0];
     const sportA = { ...first, _key: firstKey };
@@ -97,7 +98,11 @@ describe('publishing a trip plan', () => {
     assert.match(await routeLine.innerText(), /^\d[\d,]* km - .+ \(aprox\) Shortest route\.$/);
     assert.equal(await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).count(), 0);
     assert.equal(await page.locator(`${STACK} #s1MapRef path.leaflet-interactive`).count() > 0, true);
+    assert.match(await page.locator(`${STACK} [data-destination] input`).inputValue(), /^Valencia/);
     await keepScreenshot(page, 'add-trip-route');
+    // Tapping into an input empties it and keeps the accepted place.
+    await page.locator(`${STACK} [data-origin] input`).click();
+    await page.waitForFunction((s) => (document.querySelector(s) as HTMLInputElement).value === '', `${STACK} [data-origin] input`);
     await tapFooter(page, 'next');
 
     // Dates: tomorrow and the day after, as offered.
@@ -112,7 +117,7 @@ describe('publishing a trip plan', () => {
     await pickSport(page, sportA);
     await page.locator('ion-toast', { hasText: 'The sport selected already exists' }).waitFor();
     const chosen = page.locator(`${STACK} [data-chosen-sports] ion-label`);
-    assert.equal(await chosen.locator('b').innerText(), (sportA.name as Record<string, string>).en);
+    assert.equal(await chosen.locator('b').innerText(), sportA.name.en);
     await page.locator(`${STACK} #s3DescriptionInput textarea`).fill('Surf at the beach, boards fit in the roof box.');
     await tapFooter(page, 'next');
 
@@ -146,6 +151,7 @@ describe('publishing a trip plan', () => {
 
     // Summary with a pickup point, then POST.
     await activeSlide(page, 7);
+    await keepScreenshot(page, 'add-trip-summary');
     await page.locator(`${STACK} [data-meeting-point="origin"]`, { hasText: 'Add PICKUP POINT (optional)' }).click();
     await page.locator('ion-alert input').fill('Puerta del Sol <b>clock</b>');
     await page.locator('ion-alert button', { hasText: 'Add' }).click();

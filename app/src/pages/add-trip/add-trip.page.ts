@@ -306,6 +306,16 @@ export class AddTripPage implements AfterViewInit {
       allowTouchMove: false,
       on: { slideChangeTransitionEnd: () => this.slideChanged() },
     });
+    // The slides grow and shrink with what they show (a route line, a chosen sport).
+    const resized = new ResizeObserver(() =>
+      requestAnimationFrame(() => {
+        if (this.swiper && !this.swiper.animating) this.swiper.updateAutoHeight(0);
+      }),
+    );
+    this.swiperRef()
+      .nativeElement.querySelectorAll('.swiper-slide')
+      .forEach((slide) => resized.observe(slide));
+    this.destroyRef.onDestroy(() => resized.disconnect());
     this.watchTabLeaving();
   }
 
@@ -340,6 +350,7 @@ export class AddTripPage implements AfterViewInit {
   }
 
   slideChanged(): void {
+    this.swiper?.updateAutoHeight(0);
     const index = this.swiper?.activeIndex ?? 0;
     this.activeIndex.set(index);
     if (index === ROUTE_SLIDE) void this.s1LoadMap();

@@ -1,5 +1,6 @@
 // A text input that suggests places as the member types and hands back the chosen
-// place's whole record.
+// place's whole record. A tap on a suggestion stays inside the list, as it would on a
+// list laid over the page.
 import { ChangeDetectionStrategy, Component, inject, input, model, output, signal } from '@angular/core';
 import { IonItem, IonLabel, IonList } from '@ionic/angular';
 import { MapsService, type Place, type Prediction } from './maps.service';
@@ -23,7 +24,7 @@ const SUGGEST_DELAY_MS = 250;
     @if (predictions().length > 0) {
       <ion-list class="places-suggestions" lines="full">
         @for (prediction of predictions(); track prediction.place_id) {
-          <ion-item button detail="false" (mousedown)="$event.preventDefault()" (click)="choose(prediction)">
+          <ion-item button detail="false" (mousedown)="$event.preventDefault()" (click)="$event.stopPropagation(); choose(prediction)">
             <ion-label>
               <strong>{{ prediction.structured_formatting.main_text }}</strong>
               <p>{{ prediction.structured_formatting.secondary_text }}</p>
