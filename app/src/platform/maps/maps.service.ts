@@ -96,8 +96,3 @@ export class MapsService {
   }
 }
 
-/** The distance and duration texts of the first leg of the first route. */
-export function firstLegTexts(answer: RouteAnswer): { distance: string; duration: string } | null {
-  const leg = answer.routes[0]?.legs[0];
-  return leg ? { distance: leg.distance.text, duration: leg.duration.text } : null;
-}
