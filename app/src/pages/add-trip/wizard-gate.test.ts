@@ -12,13 +12,13 @@ describe('the gate of every forward move', () => {
 });
 
 describe('the plan sports', () => {
-  const sport = (spKey: string) => ({ spKey, name: { es: spKey, en: spKey } });
+  const sport = (spKey: string): { spKey: string; name: Record<string, string>; selectedSportIndex?: number } => ({ spKey, name: { es: spKey, en: spKey } });
 
   test('are numbered in the order added, keyed by spKey when stored', () => {
     let chosen: ReturnType<typeof sport>[] = [];
     for (const key of ['surf', 'ski', 'climb']) chosen = addSport(chosen, sport(key)).sports;
     assert.deepEqual(
-      chosen.map((s) => [s.spKey, (s as { selectedSportIndex?: number }).selectedSportIndex]),
+      chosen.map((s) => [s.spKey, s.selectedSportIndex]),
       [
         ['surf', 0],
         ['ski', 1],
