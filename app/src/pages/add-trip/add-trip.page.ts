@@ -94,6 +94,7 @@ import { cityFromNearby, placeLatLng, routeKm, s1CanGoToNextSlide, s1GetCityName
 import {
   addSport,
   AVAILABLE_LANGUAGES,
+  forwardEnabled,
   languagesToOffer,
   LEVEL_KEYS,
   LEVEL_SLIDE,
@@ -252,6 +253,18 @@ export class AddTripPage implements AfterViewInit {
   readonly s3CanGoToNextSlide = computed(() => this.s3SelectedSportsToSave().length > 0);
   readonly s4CanGoToNextSlide = computed(() => this.s4AvailableSeats() > 0);
   readonly s5CanGoToNextSlide = computed(() => this.s5DoublePricePerSeat() > 0);
+  /** The forward button of the slide shown. */
+  readonly nextEnabled = computed(() =>
+    forwardEnabled(this.activeIndex(), {
+      s1CanGoToNextSlide: this.s1CanGoToNextSlide(),
+      s2CanContinue: this.s2CanContinue(),
+      sports: this.s3SelectedSportsToSave().length,
+      languages: this.s3Languages().length,
+      seats: this.s4AvailableSeats(),
+      priceUnits: this.s5DoublePricePerSeat(),
+      published: this.published(),
+    }),
+  );
   readonly s5PriceText = computed(() => priceText(this.s5DoublePricePerSeat()));
   readonly s5SuggestionText = computed(() => suggestionText(this.s5SuggestedPricePerSeat()));
   readonly chosenSportNames = computed(() => this.s3SelectedSportsToSave().map((sport) => this.sportName(sport)));

@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { addSport, languagesToOffer, removeLanguage, sportsBySpKey, wizardGate } from './wizard-gate';
+import { addSport, forwardEnabled, languagesToOffer, removeLanguage, sportsBySpKey, wizardGate } from './wizard-gate';
 
 describe('the gate of every forward move', () => {
   const cases: [string, { userIsValid: boolean; isAuthenticated: boolean }, ReturnType<typeof wizardGate>][] = [
@@ -51,4 +51,27 @@ describe('the plan languages', () => {
     assert.deepEqual(removeLanguage(['es', 'en', 'es'], 'es'), ['en', 'es']);
     assert.deepEqual(removeLanguage(['en'], 'es'), ['en']);
   });
+});
+
+describe('the forward button of each slide', () => {
+  const ready = { s1CanGoToNextSlide: true, s2CanContinue: true, sports: 1, languages: 1, seats: 1, priceUnits: 1, published: false };
+  const cases: [number, Partial<typeof ready>, boolean][] = [
+    [0, { s1CanGoToNextSlide: false }, true],
+    [1, {}, true],
+    [1, { s1CanGoToNextSlide: false }, false],
+    [2, { s2CanContinue: false }, false],
+    [3, { sports: 0 }, false],
+    [3, { sports: 3 }, true],
+    [4, { languages: 0 }, false],
+    [5, { seats: 0 }, false],
+    [5, { seats: 7 }, true],
+    [6, { priceUnits: 0 }, false],
+    [7, {}, true],
+    [7, { published: true }, false],
+    [8, {}, false],
+  ];
+  for (const [slide, change, enabled] of cases) {
+    test(`slide ${slide} with ${JSON.stringify(change)}: ${enabled ? 'enabled' : 'disabled'}`, () =>
+      assert.equal(forwardEnabled(slide, { ...ready, ...change }), enabled));
+  }
 });

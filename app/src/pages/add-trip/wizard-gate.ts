@@ -71,3 +71,37 @@ export function sportsBySpKey<T extends { spKey: string }>(sports: readonly T[])
   for (const sport of sports) byKey[sport.spKey] = sport;
   return byKey;
 }
+
+export interface ForwardState {
+  s1CanGoToNextSlide: boolean;
+  s2CanContinue: boolean;
+  sports: number;
+  languages: number;
+  seats: number;
+  priceUnits: number;
+  published: boolean;
+}
+
+/** Whether the forward button of a slide is enabled (the intro box always is; the posted slide has none). */
+export function forwardEnabled(slide: number, state: ForwardState): boolean {
+  switch (slide) {
+    case 0:
+      return true;
+    case 1:
+      return state.s1CanGoToNextSlide;
+    case 2:
+      return state.s2CanContinue;
+    case 3:
+      return state.sports > 0;
+    case 4:
+      return state.languages > 0;
+    case 5:
+      return state.seats > 0;
+    case 6:
+      return state.priceUnits > 0;
+    case 7:
+      return !state.published;
+    default:
+      return false;
+  }
+}

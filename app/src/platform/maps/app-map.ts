@@ -72,10 +72,10 @@ export class AppMap {
     this.map.remove();
   }
 
-  /** For the route renderer: draws a layer and fits the view to it. */
-  addRouteLayer(layer: L.Layer, bounds: L.LatLngBoundsExpression): void {
+  /** For the route renderer: draws a layer, and fits the view to it when bounds are given. */
+  addRouteLayer(layer: L.Layer, bounds: L.LatLngBoundsExpression | null): void {
     layer.addTo(this.map);
-    this.map.fitBounds(bounds, { padding: [24, 24] });
+    if (bounds) this.map.fitBounds(bounds, { padding: [24, 24] });
   }
 
   get leafletMap(): L.Map {
@@ -92,13 +92,14 @@ export class RouteRenderer {
   setMap(map: AppMap | null): void {
     this.clear();
     this.map = map;
-    if (this.answer) this.draw(this.answer);
+    // A new map keeps its own view; the route is drawn on it as it stands.
+    if (this.answer) this.draw(this.answer, false);
   }
 
   setDirections(answer: RouteAnswer): void {
     this.answer = answer;
     this.clear();
-    this.draw(answer);
+    this.draw(answer, true);
   }
 
   /** Removes the route from the map and forgets it. */
@@ -112,7 +113,7 @@ export class RouteRenderer {
     this.drawn = null;
   }
 
-  private draw(answer: RouteAnswer): void {
+  private draw(answer: RouteAnswer, fit: boolean): void {
     const route = answer.routes[0];
     const leg = route?.legs[0];
     if (!this.map || !route || !leg) return;
@@ -124,9 +125,14 @@ export class RouteRenderer {
     ]);
     this.drawn = group;
     const { northeast, southwest } = route.bounds;
-    this.map.addRouteLayer(group, [
-      [southwest.lat, southwest.lng],
-      [northeast.lat, northeast.lng],
-    ]);
+    this.map.addRouteLayer(
+      group,
+      fit
+        ? [
+            [southwest.lat, southwest.lng],
+            [northeast.lat, northeast.lng],
+          ]
+        : null,
+    );
   }
 }
