@@ -54,6 +54,23 @@ async function pickSport(page: Page, sport: Record<string, unknown>): Promise<vo
   await page.locator('ion-modal page-sport-select').waitFor({ state: 'detached' });
 }
 
+/** Opens a picker, answers it as the member does (another day or time, then Ok), and waits for it to close. */
+async function answerPicker(page: Page, field: string, change: { addDays?: number; time?: string }): Promise<void> {
+  await page.click(`${STACK} [data-picker="${field}"]`);
+  const picker = page.locator(`ion-datetime[data-datetime="${field}"]`);
+  await picker.waitFor();
+  await picker.evaluate(async (element, { addDays, time }) => {
+    const datetime = element as HTMLElement & { value: string; confirm(close?: boolean): Promise<void> };
+    const shown = datetime.value;
+    const day = new Date(`${shown.slice(0, 10)}T00:00:00Z`);
+    day.setUTCDate(day.getUTCDate() + (addDays ?? 0));
+    datetime.value = `${day.toISOString().slice(0, 10)}T${time ?? shown.slice(11, 16)}:00`;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await datetime.confirm(true);
+  }, change);
+  await picker.waitFor({ state: 'detached' });
+}
+
 describe('publishing a trip plan', () => {
   let app: AppUnderTest;
 
@@ -105,9 +122,12 @@ describe('publishing a trip plan', () => {
     await page.waitForFunction((s) => (document.querySelector(s) as HTMLInputElement).value === '', `${STACK} [data-origin] input`);
     await tapFooter(page, 'next');
 
-    // Dates: tomorrow and the day after, as offered.
+    // Dates: leaving tomorrow as offered; back two days later than offered, at 21:30.
     await activeSlide(page, 2);
     await page.locator(`${STACK} [data-estimated-arrival]`).waitFor();
+    await answerPicker(page, 's2ReturningDate', { addDays: 2 });
+    await answerPicker(page, 's2ReturningHour', { time: '21:30' });
+    await page.locator(`${STACK} [data-picker="s2ReturningHour"]`, { hasText: '21:30' }).waitFor();
     await tapFooter(page, 'next');
 
     // Sports and description.
@@ -158,7 +178,7 @@ describe('publishing a trip plan', () => {
     await page.locator(`${STACK} [data-meeting-point="origin"]`, { hasText: 'Change PICKUP POINT (optional)' }).waitFor();
     await page.locator(`${STACK} [data-summary="origin"]`, { hasText: 'From: Puerta del Sol <b>clock</b>' }).waitFor();
     await page.locator(`${STACK} [data-meeting-point="destination"]`, { hasText: 'Add DESTINATION POINT (optional)' }).waitFor();
-    await page.locator(`${STACK} [data-summary-stay]`, { hasText: '1 Day' }).waitFor();
+    await page.locator(`${STACK} [data-summary-stay]`, { hasText: '3 Days' }).waitFor();
     await tapFooter(page, 'publish');
 
     await activeSlide(page, 8);
@@ -186,7 +206,10 @@ describe('publishing a trip plan', () => {
     assert.ok(route.durationMs > 0);
     const times = plan.data.leavingReturningTime;
     assert.equal(times.arrivalOfReturningDate.ms, times.returningDate.ms + route.durationMs);
-    assert.equal(times.daysOfStay, 1);
+    assert.equal(times.daysOfStay, 3);
+    // The pickers' wall-clock fields are the local time stored.
+    const back = new Date(times.returningDate.ms);
+    assert.deepEqual([back.getHours(), back.getMinutes(), back.getSeconds()], [21, 30, 0]);
     assert.equal(times.leavingDate.ISO, new Date(times.leavingDate.ms).toISOString());
     const sports = plan.data.preferences.selectedSports;
     assert.deepEqual(
