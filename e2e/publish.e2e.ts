@@ -107,6 +107,18 @@ describe('publishing a trip plan', () => {
     // Route: both places through the places input, the route drawn on the map.
     await activeSlide(page, 1);
     await page.locator(`${STACK} #s1MapRef .leaflet-map-pane`).waitFor({ state: 'attached' });
+    await choosePlace(page, 'origin', 'Toledo', 'Toledo');
+    await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).waitFor({ state: 'attached' });
+
+    // Leaving the tab wipes the wizard: back on the intro, and the place is gone.
+    await page.click('ion-tab-button[data-tab="plans"]');
+    await page.click('ion-tab-button[data-tab="add-trip"]');
+    await activeSlide(page, 0);
+    await page.locator(`${STACK} [data-start-box]`).click();
+    await activeSlide(page, 1);
+    assert.equal(await page.locator(`${STACK} [data-origin] input`).inputValue(), '');
+    assert.equal(await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).count(), 0);
+
     await choosePlace(page, 'origin', 'Madrid', 'Madrid');
     await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).waitFor({ state: 'attached' });
     await choosePlace(page, 'destination', 'Valencia', 'Valencia');
