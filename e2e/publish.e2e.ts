@@ -140,6 +140,7 @@ describe('publishing a trip plan', () => {
     await answerPicker(page, 's2ReturningDate', { addDays: 2 });
     await answerPicker(page, 's2ReturningHour', { time: '21:30' });
     await page.locator(`${STACK} [data-picker="s2ReturningHour"]`, { hasText: '21:30' }).waitFor();
+    await keepScreenshot(page, 'add-trip-dates');
     await tapFooter(page, 'next');
 
     // Sports and description.
@@ -163,6 +164,7 @@ describe('publishing a trip plan', () => {
     await page.locator('ion-alert .alert-checkbox-label', { hasText: 'Spanish' }).click();
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
     await page.locator(`${STACK} [data-language="es"]`).waitFor();
+    await keepScreenshot(page, 'add-trip-level');
     await tapFooter(page, 'next');
 
     // Seats.
@@ -178,6 +180,7 @@ describe('publishing a trip plan', () => {
     const suggestedUnits = Math.round(Number(/€(\d+\.\d)/.exec(priceShown)?.[1]) * 2);
     assert.ok(suggestedUnits > 0);
     await page.click(`${STACK} [data-price-plus]`);
+    await keepScreenshot(page, 'add-trip-price');
     await page.locator(`${STACK} [data-price]`, { hasText: `€${((suggestedUnits + 1) / 2).toFixed(1)}` }).waitFor();
     await tapFooter(page, 'next');
 
