@@ -48,7 +48,7 @@ describe('the app shell', () => {
 
     // Another tab keeps its own stack; the plans tab is still there when it comes back.
     await page.click('ion-tab-button[data-tab="add-trip"]');
-    await page.locator('[data-tab-stack="add-trip"] ion-title', { hasText: 'Publicar viaje' }).waitFor();
+    await page.locator('[data-tab-stack="add-trip"] [data-start-box]', { hasText: 'Crea tu plan de viaje' }).waitFor();
     await page.click('ion-tab-button[data-tab="plans"]');
     await page.locator('[data-tab-stack="plans"]:not(.tab-stack-hidden)').waitFor();
     assert.equal(await page.locator('[data-tab-stack="plans"]').count(), 1);

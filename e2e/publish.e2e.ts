@@ -1,0 +1,290 @@
+// Publishing a trip plan in a real browser against a real backend: the wizard from a
+// fresh start, places found through the offline gazetteer, the route drawn, and the
+// plan stored with the owner's index entry; and the gate for everybody else.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { keepScreenshot, startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
+
+const STACK = '[data-tab-stack="add-trip"]';
+
+async function overlayGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null);
+}
+
+async function activeSlide(page: Page, index: number): Promise<void> {
+  await page.locator(`${STACK} .swiper-slide-active[data-slide="${index}"]`).waitFor();
+  // The transition must be over before the footer of the slide is used.
+  await page.waitForFunction(
+    (selector) => {
+      const wrapper = document.querySelector(selector);
+      return wrapper !== null && getComputedStyle(wrapper).transitionDuration.split(',').every((d) => parseFloat(d) === 0);
+    },
+    `${STACK} .swiper-wrapper`,
+  );
+}
+
+async function tapFooter(page: Page, button: string): Promise<void> {
+  const selector = `${STACK} ion-footer [data-footer="${button}"]`;
+  await page.waitForFunction((s) => {
+    const element = document.querySelector(s) as (HTMLElement & { disabled?: boolean }) | null;
+    return element !== null && element.disabled !== true;
+  }, selector);
+  await overlayGone(page);
+  await page.click(selector);
+}
+
+async function choosePlace(page: Page, row: 'origin' | 'destination', typed: string, expected: string): Promise<void> {
+  const input = page.locator(`${STACK} [data-${row}] input`);
+  await input.click();
+  await input.pressSequentially(typed, { delay: 20 });
+  const suggestion = page.locator(`${STACK} [data-${row}] .places-suggestions ion-item`, { hasText: expected }).first();
+  await suggestion.waitFor();
+  await suggestion.click();
+}
+
+/** Closes the sport picker with a sport, as choosing one in it does. */
+async function pickSport(page: Page, sport: Record<string, unknown>): Promise<void> {
+  await page.click(`${STACK} [data-select-sport]`);
+  await page.locator('ion-modal page-sport-select').waitFor();
+  await page.evaluate(async (chosen) => {
+    const modal = document.querySelector('page-sport-select')?.closest('ion-modal') as HTMLElement & { dismiss(data: unknown): Promise<boolean> };
+    await modal.dismiss(chosen);
+  }, sport);
+  await page.locator('ion-modal page-sport-select').waitFor({ state: 'detached' });
+}
+
+/** Opens a picker, answers it as the member does (another day or time, then Ok), and waits for it to close. */
+async function answerPicker(page: Page, field: string, change: { addDays?: number; time?: string }): Promise<void> {
+  await page.click(`${STACK} [data-picker="${field}"]`);
+  const picker = page.locator(`ion-datetime[data-datetime="${field}"]`);
+  await picker.waitFor();
+  await picker.evaluate(async (element, { addDays, time }) => {
+    const datetime = element as HTMLElement & { value: string; confirm(close?: boolean): Promise<void> };
+    const shown = datetime.value;
+    const day = new Date(`${shown.slice(0, 10)}T00:00:00Z`);
+    day.setUTCDate(day.getUTCDate() + (addDays ?? 0));
+    datetime.value = `${day.toISOString().slice(0, 10)}T${time ?? shown.slice(11, 16)}:00`;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await datetime.confirm(true);
+  }, change);
+  await picker.waitFor({ state: 'detached' });
+}
+
+describe('publishing a trip plan', () => {
+  let app: AppUnderTest;
+
+  before(async () => {
+    app = await startAppUnderTest();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  test('a valid member walks the wizard from a fresh start and publishes the plan', async () => {
+    const member = await app.createMember({
+      record: {
+        profile: {
+          public: { displayName: 'Ana', name: 'Ana', confirmations: { profile: true, email: true } },
+          settings: { skipIntroTour: true, language: 'en' },
+        },
+      },
+    });
+    type CatalogueSport = { spKey: string; name: Record<string, string> };
+    const catalogue = (await app.adminRead('appDataStructure/sportCategoriesNew')) as unknown as Record<string, { sports: Record<string, CatalogueSport> }>;
+    const [firstKey, first] = Object.entries(Object.values(catalogue)[0].sports)[0];
+    const [secondKey, second] = Object.entries(Object.values(catalogue)[1].sports)[0];
+    const sportA = { ...first, _key: firstKey };
+    const sportB = { ...second, _key: secondKey };
+
+    const { page, problems, context } = await app.openApp('', member);
+    await waitForRootPage(page, 'tabs');
+    await page.locator('ion-tab-button[data-tab="profile"]').waitFor();
+    await page.click('ion-tab-button[data-tab="add-trip"]');
+    await overlayGone(page);
+    await page.locator(`${STACK} [data-start-box]`).click();
+
+    // Route: both places through the places input, the route drawn on the map.
+    await activeSlide(page, 1);
+    await page.locator(`${STACK} #s1MapRef .leaflet-map-pane`).waitFor({ state: 'attached' });
+    await choosePlace(page, 'origin', 'Toledo', 'Toledo');
+    await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).waitFor({ state: 'attached' });
+
+    // Leaving the tab wipes the wizard: back on the intro, and the place is gone.
+    await page.click('ion-tab-button[data-tab="plans"]');
+    await page.click('ion-tab-button[data-tab="add-trip"]');
+    await activeSlide(page, 0);
+    await page.locator(`${STACK} [data-start-box]`).click();
+    await activeSlide(page, 1);
+    assert.equal(await page.locator(`${STACK} [data-origin] input`).inputValue(), '');
+    assert.equal(await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).count(), 0);
+
+    await choosePlace(page, 'origin', 'Madrid', 'Madrid');
+    await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).waitFor({ state: 'attached' });
+    await choosePlace(page, 'destination', 'Valencia', 'Valencia');
+    const routeLine = page.locator(`${STACK} [data-route-line]`);
+    await routeLine.waitFor();
+    assert.match(await routeLine.innerText(), /^\d[\d,]* km - .+ \(aprox\) Shortest route\.$/);
+    assert.equal(await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).count(), 0);
+    assert.equal(await page.locator(`${STACK} #s1MapRef path.leaflet-interactive`).count() > 0, true);
+    assert.match(await page.locator(`${STACK} [data-destination] input`).inputValue(), /^Valencia/);
+    await keepScreenshot(page, 'add-trip-route');
+    // Tapping into an input empties it and keeps the accepted place.
+    await page.locator(`${STACK} [data-origin] input`).click();
+    await page.waitForFunction((s) => (document.querySelector(s) as HTMLInputElement).value === '', `${STACK} [data-origin] input`);
+    await tapFooter(page, 'next');
+
+    // Dates: leaving tomorrow as offered; back two days later than offered, at 21:30.
+    await activeSlide(page, 2);
+    await page.locator(`${STACK} [data-estimated-arrival]`).waitFor();
+    await answerPicker(page, 's2ReturningDate', { addDays: 2 });
+    await answerPicker(page, 's2ReturningHour', { time: '21:30' });
+    await page.locator(`${STACK} [data-picker="s2ReturningHour"]`, { hasText: '21:30' }).waitFor();
+    await keepScreenshot(page, 'add-trip-dates');
+    await tapFooter(page, 'next');
+
+    // Sports and description.
+    await activeSlide(page, 3);
+    await pickSport(page, sportA);
+    await pickSport(page, sportB);
+    await pickSport(page, sportA);
+    await page.locator('ion-toast', { hasText: 'The sport selected already exists' }).waitFor();
+    const chosen = page.locator(`${STACK} [data-chosen-sports] ion-label`);
+    assert.equal(await chosen.locator('b').innerText(), sportA.name.en);
+    await page.locator(`${STACK} #s3DescriptionInput textarea`).fill('Surf at the beach, boards fit in the roof box.');
+    await tapFooter(page, 'next');
+
+    // Level and languages.
+    await activeSlide(page, 4);
+    await page.locator(`${STACK} [data-level-header]`, { hasText: 'Level: Beginner' }).waitFor();
+    await page.click(`${STACK} [data-level-plus]`);
+    await page.click(`${STACK} [data-level-plus]`);
+    await page.locator(`${STACK} [data-level-header]`, { hasText: 'Level: Advanced' }).waitFor();
+    await page.click(`${STACK} [data-add-language]`);
+    await page.locator('ion-alert .alert-checkbox-label', { hasText: 'Spanish' }).click();
+    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await page.locator(`${STACK} [data-language="es"]`).waitFor();
+    await keepScreenshot(page, 'add-trip-level');
+    await tapFooter(page, 'next');
+
+    // Seats.
+    await activeSlide(page, 5);
+    await page.click(`${STACK} [data-seats-plus]`);
+    await page.click(`${STACK} [data-seats-plus]`);
+    await page.locator(`${STACK} [data-seats]`, { hasText: '3' }).waitFor();
+    await tapFooter(page, 'next');
+
+    // Price: the suggestion from the route's kilometres, one step up.
+    await activeSlide(page, 6);
+    const priceShown = await page.locator(`${STACK} [data-price]`).innerText();
+    const suggestedUnits = Math.round(Number(/€(\d+\.\d)/.exec(priceShown)?.[1]) * 2);
+    assert.ok(suggestedUnits > 0);
+    await page.click(`${STACK} [data-price-plus]`);
+    await keepScreenshot(page, 'add-trip-price');
+    await page.locator(`${STACK} [data-price]`, { hasText: `€${((suggestedUnits + 1) / 2).toFixed(1)}` }).waitFor();
+    await tapFooter(page, 'next');
+
+    // Summary with a pickup point, then POST.
+    await activeSlide(page, 7);
+    await keepScreenshot(page, 'add-trip-summary');
+    await page.locator(`${STACK} [data-meeting-point="origin"]`, { hasText: 'Add PICKUP POINT (optional)' }).click();
+    await page.locator('ion-alert input').fill('Puerta del Sol <b>clock</b>');
+    await page.locator('ion-alert button', { hasText: 'Add' }).click();
+    await page.locator(`${STACK} [data-meeting-point="origin"]`, { hasText: 'Change PICKUP POINT (optional)' }).waitFor();
+    await page.locator(`${STACK} [data-summary="origin"]`, { hasText: 'From: Puerta del Sol <b>clock</b>' }).waitFor();
+    await page.locator(`${STACK} [data-meeting-point="destination"]`, { hasText: 'Add DESTINATION POINT (optional)' }).waitFor();
+    await page.locator(`${STACK} [data-summary-stay]`, { hasText: '3 Days' }).waitFor();
+    await tapFooter(page, 'publish');
+
+    await activeSlide(page, 8);
+    await page.locator(`${STACK} [data-posted]`, { hasText: '¡Your trip plan has been posted!' }).waitFor();
+    await keepScreenshot(page, 'add-trip-posted');
+
+    const index = (await app.adminRead(`userData/users/${member.uid}/data/tripPlans`)) as Record<string, Record<string, unknown>>;
+    const [planKey] = Object.keys(index);
+    assert.equal(Object.keys(index).length, 1);
+    const plan = (await app.adminRead(`appData/tripPlans/activeTripPlans/${planKey}`)) as any;
+    assert.deepEqual(index[planKey], { key: planKey, leavingDateMs: plan.data.leavingReturningTime.leavingDate.ms, state: 'owner' });
+    assert.deepEqual(plan.owner, { uid: member.uid, displayName: 'Ana', name: 'Ana' });
+    assert.equal(plan.info.tripPlanKey, planKey);
+    assert.equal(plan.info.appVersion, '2.0.2');
+    assert.equal(plan.info.ownerCancelTP, false);
+    assert.deepEqual(plan.info.analytics, { views: { tpViews: 0, uniqueViews: 0 } });
+    assert.equal(plan.data.journey.origin.city, 'Madrid');
+    assert.equal(plan.data.journey.origin.safeCity, 'madrid');
+    assert.equal(plan.data.journey.origin.adr_addressSecondary, 'Puerta del Sol <b>clock</b>');
+    assert.equal(plan.data.journey.destination.city, 'Valencia');
+    assert.equal(plan.data.journey.destination.adr_addressSecondary, undefined);
+    assert.equal(typeof plan.data.journey.origin.geometry.lat, 'number');
+    const route = plan.data.journey.route;
+    assert.ok(route.distanceKm > 200 && route.distanceKm < 500, `distance ${route.distance}`);
+    assert.ok(route.durationMs > 0);
+    const times = plan.data.leavingReturningTime;
+    assert.equal(times.arrivalOfReturningDate.ms, times.returningDate.ms + route.durationMs);
+    assert.equal(times.daysOfStay, 3);
+    // The pickers' wall-clock fields are the local time stored.
+    const back = new Date(times.returningDate.ms);
+    assert.deepEqual([back.getHours(), back.getMinutes(), back.getSeconds()], [21, 30, 0]);
+    assert.equal(times.leavingDate.ISO, new Date(times.leavingDate.ms).toISOString());
+    const sports = plan.data.preferences.selectedSports;
+    assert.deepEqual(
+      Object.values(sports).map((s: any) => [s.spKey, s.selectedSportIndex]).sort((a: any, b: any) => a[1] - b[1]),
+      [
+        [sportA.spKey, 0],
+        [sportB.spKey, 1],
+      ],
+    );
+    assert.equal(plan.data.preferences.description, 'Surf at the beach, boards fit in the roof box.');
+    assert.equal(plan.data.preferences.level, 2);
+    assert.deepEqual(Object.values(plan.data.preferences.languages), ['en', 'es']);
+    assert.deepEqual(plan.data.seats, { availableSeats: 3, pricePerSeat: (suggestedUnits + 1) / 2 });
+    assert.equal(plan.data.staticQuestions, false);
+    assert.equal(plan.data.chat, false);
+    assert.equal(plan.users, false);
+
+    // The server indexes the new plan and counts it for its owner.
+    const deadline = Date.now() + 10_000;
+    let filters: any = null;
+    let published: unknown = null;
+    while ((!filters || published !== 1) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      filters = await app.adminRead(`appData/tripPlans/activeTripPlans/${planKey}/filters`);
+      published = await app.adminRead(`userData/users/${member.uid}/profile/public/publishedPlans`);
+    }
+    assert.deepEqual(filters, { orgCity: 'madrid', destCity: 'valencia', destCity_orgCity: 'valencia_madrid' });
+    assert.equal(published, 1);
+
+    // Publish another plan: a fresh wizard on the intro slide.
+    await page.click(`${STACK} [data-publish-another]`);
+    await activeSlide(page, 0);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  test('a guest is sent to the sign-in tab and a member who is not valid to the profile tab', async () => {
+    const guest = await app.openApp();
+    await waitForRootPage(guest.page, 'tabs');
+    await guest.page.click('ion-tab-button[data-tab="add-trip"]');
+    await overlayGone(guest.page);
+    await guest.page.locator(`${STACK} [data-start-box]`).click();
+    await guest.page.locator('ion-toast', { hasText: 'Para publicar planes de viaje tienes que iniciar sesión' }).waitFor();
+    await guest.page.locator('ion-tab-button[data-tab="login"].tab-selected').waitFor();
+    assert.deepEqual(guest.problems, []);
+    await guest.context.close();
+
+    const member = await app.createMember({
+      record: { profile: { public: { displayName: 'Luis', confirmations: { profile: true } }, settings: { skipIntroTour: true, language: 'en' } } },
+    });
+    const { page, problems, context } = await app.openApp('', member);
+    await waitForRootPage(page, 'tabs');
+    await page.locator('ion-tab-button[data-tab="profile"]').waitFor();
+    await page.click('ion-tab-button[data-tab="add-trip"]');
+    await overlayGone(page);
+    await page.locator(`${STACK} [data-start-box]`).click();
+    await page.locator('ion-toast', { hasText: 'To publish travel plans, you have to confirm your email address' }).waitFor();
+    await page.locator('ion-tab-button[data-tab="profile"].tab-selected').waitFor();
+    assert.equal(await app.adminRead(`userData/users/${member.uid}/data`), null);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+});
