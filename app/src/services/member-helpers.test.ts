@@ -14,7 +14,8 @@ import {
 
 describe('checkText', () => {
   const cases: [string, string, TextCheck][] = [
-    ['seven digits in groups', 'call 612 34 5', 'moreThan6Digits'],
+    ['seven digits in groups', 'call 612 34 56', 'moreThan6Digits'],
+    ['six digits in groups, the limit', 'call 612 34 5', 'moreThan6Digits'],
     ['six Spanish number words', 'uno dos tres cuatro cinco seis', 'moreThan6Digits'],
     ['number words in any case and inside words', 'TRES trescientos Phone one two Seis', 'moreThan6Digits'],
     ['"phone" counts as one word: phone two makes 2', 'phone two', 'textOk'],

@@ -176,6 +176,8 @@ describe('the app state stream', () => {
     const { db, account, next, stream } = session();
     await next('noAuthSession');
     await account.signIn('new1');
+    // The record is still being read, but the account is known already.
+    assert.deepEqual([stream.session.authState?.uid, stream.appState.noAuthObj], ['new1', false]);
     await next('authAndNoFireUser');
     assert.equal(stream.session.user, null);
 
@@ -300,6 +302,15 @@ describe('presence', () => {
     await account.signOut();
     await next('noAuthSession');
     assert.equal(stored(connectedUserPath('p2')), null);
+  });
+
+  test('another account without a record ends the first member\'s presence', async () => {
+    const { stream, account, next } = await member('p4');
+    await waitFor(() => stored(connectedUserPath('p4')), 'the connected record');
+    await account.signIn('p4-other');
+    assert.equal(stream.presence.member, null, 'no listener is left to mark the first member again');
+    await next('authAndNoFireUser');
+    assert.equal(stream.presence.member, null);
   });
 
   test('the chain ending without sign-out (session lost elsewhere) also ends presence', async () => {

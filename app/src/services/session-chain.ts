@@ -26,6 +26,8 @@ export interface SessionChainValue {
 export interface SessionChainSources {
   readObject: LiveObjectRead;
   authState: AuthStateStream;
+  /** Each authentication state as it arrives, before the member's record is read. */
+  onAuth?: (auth: AuthState | null) => void;
 }
 
 const noop: Unsubscribe = () => {};
@@ -71,6 +73,7 @@ export function startSessionChain(
         read('appPrivate/version', (version: AppVersionRecord | null) =>
           restart(2, () =>
             guarded(sources.authState, (auth) => {
+              sources.onAuth?.(auth);
               if (!auth) {
                 restart(3, () => noop);
                 onValue({ blocked, version, auth: null, record: null });
@@ -199,7 +202,11 @@ export class SessionStream {
   }
 
   start(): void {
-    this.stopChain ??= startSessionChain(this.options, (value) => this.handle(value), this.options.onError);
+    this.stopChain ??= startSessionChain(
+      { ...this.options, onAuth: (auth) => this.accountChanged(auth) },
+      (value) => this.handle(value),
+      this.options.onError,
+    );
   }
 
   /** Ends the reads and presence; the stream keeps its last value. */
@@ -211,6 +218,14 @@ export class SessionStream {
 
   private get displayName(): string {
     return String(checkObjSubPropAndReturnValue(this.session.user, 'profile.public.displayName') || '');
+  }
+
+  /** The account is known as soon as it arrives, while its record is still being read. */
+  private accountChanged(auth: AuthState | null): void {
+    this.session.authState = auth;
+    this.appState = { ...this.appState, noAuthObj: auth === null };
+    // Presence belongs to one account: another one (or none) ends it, record or not.
+    if (this.presence.member !== null && this.presence.member !== auth?.uid) void this.presence.end();
   }
 
   private handle({ blocked, version, auth, record }: SessionChainValue): void {
