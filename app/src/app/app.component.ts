@@ -148,8 +148,13 @@ export class AppRootComponent implements AfterViewInit {
 
   private async platformReady(): Promise<void> {
     if (this.device.isMobileVersion) {
-      const info = await this.device.info();
-      this.specialMobileModelClass = deviceClass(true, info);
+      // Without the device's details the phone gets the default class; the rest of
+      // the start (splash screen, network gate) must not depend on them.
+      const info = await this.device.info().catch((error: unknown) => {
+        console.warn('The device details could not be read:', error);
+        return null;
+      });
+      if (info) this.specialMobileModelClass = deviceClass(true, info);
       void this.statusBar.styleDefault();
       void this.splashScreen.hide();
     }
