@@ -61,6 +61,34 @@ describe('the sport picker', () => {
     await context.close();
   });
 
+  test('opened from the profile editor, the tapped sport goes back to it; backing out keeps the previous choice', async () => {
+    const member = await app.createMember({ record: { profile: { settings: { skipIntroTour: true } } } });
+    const { page, problems, context } = await app.openApp('', member);
+    await waitForRootPage(page, 'tabs');
+    await overlayGone(page);
+    await page.click('ion-tab-button[data-tab="profile"]');
+    const slot = page.locator('page-profile [data-action="primary-sport"]');
+    const modalPicker = 'ion-modal [data-page="sport-select"]';
+
+    await slot.click();
+    await page.locator(`${modalPicker} .cards[data-level="category"] .sport-card-name`, { hasText: 'Agua' }).waitFor();
+    await overlayGone(page);
+    await page.locator(`${modalPicker} .sport-card`, { hasText: 'Agua' }).click();
+    await page.locator(`${modalPicker} .cards[data-level="sport"] .sport-card-name`, { hasText: 'Kayak' }).waitFor();
+    await page.locator(`${modalPicker} .sport-card`, { hasText: 'Kayak' }).click();
+    await page.locator(modalPicker).waitFor({ state: 'detached' });
+    await page.locator('page-profile [data-action="primary-sport"]', { hasText: 'Kayak' }).waitFor();
+
+    await slot.click();
+    await page.locator(`${modalPicker} .cards[data-level="category"] .sport-card-name`, { hasText: 'Agua' }).waitFor();
+    await overlayGone(page);
+    await page.click(`${modalPicker} [data-action="back"]`);
+    await page.locator(modalPicker).waitFor({ state: 'detached' });
+    assert.equal((await slot.textContent())?.trim(), 'Kayak');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
   test('the back arrow at the category level closes the picker', async () => {
     const { page, problems, context } = await app.openApp('sport-select');
     await waitForLevel(page, 'category', 'Montaña');

@@ -6,11 +6,14 @@ export const ARCHIVED_PLANS = 'appData/tripPlans/allTripPlans';
 export const ORIGIN_CITIES = 'appRelations/orgCity_planKey';
 export const DESTINATION_CITIES = 'appRelations/destCity_planKey';
 
+/** A catalogue sport as the sport picker hands it back, stored whole in plans and profiles. */
 export interface Sport {
   spKey: string;
   name: Record<string, string>;
-  img?: string;
-  order?: number;
+  imgUrl?: string;
+  /** Its place within its catalogue category. */
+  index?: number;
+  /** Its key in its category's `sports` map. */
   _key?: string;
   /** In a plan: the order in which the owner added it (0 is the primary sport). */
   selectedSportIndex?: number;

@@ -100,8 +100,8 @@ test('ratings count only with both general and ratings, listed in key order', ()
   assert.deepEqual(
     view?.list.map((entry) => [entry._key, entry.rate?.value]),
     [
-      ['k2', 5],
       ['k1', 3],
+      ['k2', 5],
     ],
   );
 });

@@ -1,5 +1,6 @@
 // What the public profile shows of a member, worked out from the stored parts.
 import dayjs from 'dayjs';
+import { compareKeys } from '../../../../backend/src/protocol/order';
 import { obj2array } from '../../services/member-helpers';
 import type { Sport, UserPublicProfile, UserRating, UserRatings } from '../../services/records';
 
@@ -95,6 +96,6 @@ export function ratingsView(rating: UserRatings | null | undefined): RatingsView
   return {
     mean,
     meanText: formatMean(mean),
-    list: (obj2array(rating.ratings) ?? []).filter((entry) => typeof entry === 'object' && entry !== null),
+    list: (obj2array(rating.ratings) ?? []).filter((entry) => typeof entry === 'object' && entry !== null).sort((a, b) => compareKeys(a._key, b._key)),
   };
 }

@@ -33,7 +33,7 @@ test('the message key for each channel and sharer', () => {
 });
 
 test('each key takes its own parameters', () => {
-  const sports = 'Escalada,Surf';
+  const sports = 'Surf,Escalada';
   assert.deepEqual(sharingMessage('whatsapp', plan, ownerWithProfile).params, { userFullName: 'Ruiz Gil Marta', tmpSportsConcat: sports, destCity: 'Bilbao' });
   assert.deepEqual(sharingMessage('messenger', plan, otherWithProfile).params, {
     userFullName: 'Sanz Luis',
@@ -50,7 +50,12 @@ test('the sports list: Spanish names in key order, one comma between', () => {
   const withSports = (selectedSports: NonNullable<NonNullable<SharedPlan['data']>['preferences']>['selectedSports']): SharedPlan => ({
     data: { preferences: { selectedSports } },
   });
-  assert.equal(tmpSportsConcat(withSports({ s1: sport('Surf'), s0: sport('Kayak') })), 'Surf,Kayak');
+  const cases: [Record<string, ReturnType<typeof sport>>, string][] = [
+    [{ s1: sport('Surf'), s0: sport('Kayak') }, 'Kayak,Surf'],
+    [{ surf: sport('Surf'), climbing: sport('Escalada'), kayak: sport('Kayak') }, 'Escalada,Kayak,Surf'],
+    [{ b: sport('Vela'), 10: sport('Surf'), 9: sport('Kayak') }, 'Kayak,Surf,Vela'],
+  ];
+  for (const [selectedSports, expected] of cases) assert.equal(tmpSportsConcat(withSports(selectedSports)), expected, expected);
   assert.equal(tmpSportsConcat(withSports({ s0: sport('Surf') })), 'Surf');
   assert.equal(tmpSportsConcat(withSports({})), '');
   assert.equal(tmpSportsConcat(withSports(false)), '');

@@ -1,5 +1,6 @@
 // The texts members send when they share a trip plan, and who sends which. The plan
 // detail page builds its sharing texts with the same functions.
+import { compareKeys } from '../../../../backend/src/protocol/order';
 import type { TripPlan } from '../../../../backend/src/records/trip-plan';
 
 export type ShareChannel = 'whatsapp' | 'facebook' | 'messenger';
@@ -40,8 +41,10 @@ export function userIsTPOwner(plan: SharedPlan | null | undefined, userUid: stri
 export function tmpSportsConcat(plan: SharedPlan | null | undefined): string {
   const sports = plan?.data?.preferences?.selectedSports;
   if (!sports || typeof sports !== 'object') return '';
-  return Object.values(sports)
-    .map((sport) => sport?.name?.es ?? '')
+  // Keys in the database's order: a map's own order depends on how it was built.
+  return Object.keys(sports)
+    .sort(compareKeys)
+    .map((key) => sports[key]?.name?.es ?? '')
     .join(',');
 }
 
