@@ -43,15 +43,22 @@ async function choosePlace(page: Page, row: 'origin' | 'destination', typed: str
   await suggestion.click();
 }
 
-/** Closes the sport picker with a sport, as choosing one in it does. */
-async function pickSport(page: Page, sport: Record<string, unknown>): Promise<void> {
+const PICKER = 'ion-modal [data-page="sport-select"]';
+
+/** Chooses a sport in the sport picker as the member does: its category, then the sport. */
+async function pickSport(page: Page, category: string, sport: string): Promise<void> {
   await page.click(`${STACK} [data-select-sport]`);
-  await page.locator('ion-modal page-sport-select').waitFor();
-  await page.evaluate(async (chosen) => {
-    const modal = document.querySelector('page-sport-select')?.closest('ion-modal') as HTMLElement & { dismiss(data: unknown): Promise<boolean> };
-    await modal.dismiss(chosen);
-  }, sport);
-  await page.locator('ion-modal page-sport-select').waitFor({ state: 'detached' });
+  await page.locator(`${PICKER} .cards[data-level="category"] .sport-card`, { hasText: category }).waitFor();
+  await overlayGone(page);
+  await page.locator(`${PICKER} .sport-card`, { hasText: category }).click();
+  await page.locator(`${PICKER} .cards[data-level="sport"] .sport-card`, { hasText: sport }).first().waitFor();
+  await overlayGone(page);
+  await page.locator(`${PICKER} .sport-card`, { hasText: sport }).first().click();
+  await page.locator(PICKER).waitFor({ state: 'detached' });
+}
+
+async function isDisabled(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).evaluate((element) => (element as HTMLElement & { disabled?: boolean }).disabled === true);
 }
 
 /** Opens a picker, answers it as the member does (another day or time, then Ok), and waits for it to close. */
@@ -92,10 +99,8 @@ describe('publishing a trip plan', () => {
     });
     type CatalogueSport = { spKey: string; name: Record<string, string> };
     const catalogue = (await app.adminRead('appDataStructure/sportCategoriesNew')) as unknown as Record<string, { sports: Record<string, CatalogueSport> }>;
-    const [firstKey, first] = Object.entries(Object.values(catalogue)[0].sports)[0];
-    const [secondKey, second] = Object.entries(Object.values(catalogue)[1].sports)[0];
-    const sportA = { ...first, _key: firstKey };
-    const sportB = { ...second, _key: secondKey };
+    const sportA = { ...catalogue.water.sports.surf, _key: 'surf' };
+    const sportB = { ...catalogue.mountain.sports.hiking, _key: 'hiking' };
 
     const { page, problems, context } = await app.openApp('', member);
     await waitForRootPage(page, 'tabs');
@@ -145,12 +150,23 @@ describe('publishing a trip plan', () => {
 
     // Sports and description.
     await activeSlide(page, 3);
-    await pickSport(page, sportA);
-    await pickSport(page, sportB);
-    await pickSport(page, sportA);
-    await page.locator('ion-toast', { hasText: 'The sport selected already exists' }).waitFor();
+    // Three sports close the picker's button; the remove button takes them all.
+    await pickSport(page, 'Water', 'Surfing');
+    await pickSport(page, 'Mountain', 'Climbing');
+    await pickSport(page, 'Snow', 'Alpine skiing');
     const chosen = page.locator(`${STACK} [data-chosen-sports] ion-label`);
+    await chosen.filter({ hasText: 'Surfing, Climbing, Alpine skiing' }).waitFor();
+    assert.equal(await isDisabled(page, `${STACK} [data-select-sport]`), true);
+    await page.click(`${STACK} [data-remove-sports]`);
+    await page.locator(`${STACK} [data-chosen-sports]`).waitFor({ state: 'detached' });
+    assert.equal(await isDisabled(page, `${STACK} [data-select-sport]`), false);
+    assert.equal(await isDisabled(page, `${STACK} ion-footer [data-footer="next"]`), true);
+    await pickSport(page, 'Water', 'Surfing');
+    await pickSport(page, 'Mountain', 'Hiking');
+    await pickSport(page, 'Water', 'Surfing');
+    await page.locator('ion-toast.centred-toast', { hasText: 'The sport selected already exists' }).waitFor();
     assert.equal(await chosen.locator('b').innerText(), sportA.name.en);
+    assert.equal((await chosen.innerText()).trim(), 'Surfing, Hiking');
     await page.locator(`${STACK} #s3DescriptionInput textarea`).fill('Surf at the beach, boards fit in the roof box.');
     await tapFooter(page, 'next');
 
@@ -164,6 +180,11 @@ describe('publishing a trip plan', () => {
     await page.locator('ion-alert .alert-checkbox-label', { hasText: 'Spanish' }).click();
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
     await page.locator(`${STACK} [data-language="es"]`).waitFor();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    // Both languages listed: a notice in place of the alert.
+    await page.click(`${STACK} [data-add-language]`);
+    await page.locator('ion-toast.centred-toast', { hasText: 'The available languages already added to the travel plan' }).waitFor();
+    assert.equal(await page.locator('ion-alert').count(), 0);
     await keepScreenshot(page, 'add-trip-level');
     await tapFooter(page, 'next');
 
@@ -226,14 +247,11 @@ describe('publishing a trip plan', () => {
     const back = new Date(times.returningDate.ms);
     assert.deepEqual([back.getHours(), back.getMinutes(), back.getSeconds()], [21, 30, 0]);
     assert.equal(times.leavingDate.ISO, new Date(times.leavingDate.ms).toISOString());
-    const sports = plan.data.preferences.selectedSports;
-    assert.deepEqual(
-      Object.values(sports).map((s: any) => [s.spKey, s.selectedSportIndex]).sort((a: any, b: any) => a[1] - b[1]),
-      [
-        [sportA.spKey, 0],
-        [sportB.spKey, 1],
-      ],
-    );
+    // The catalogue's records as the picker gave them, numbered in the order chosen.
+    assert.deepEqual(plan.data.preferences.selectedSports, {
+      surf: { ...sportA, selectedSportIndex: 0 },
+      hiking: { ...sportB, selectedSportIndex: 1 },
+    });
     assert.equal(plan.data.preferences.description, 'Surf at the beach, boards fit in the roof box.');
     assert.equal(plan.data.preferences.level, 2);
     assert.deepEqual(Object.values(plan.data.preferences.languages), ['en', 'es']);
@@ -253,6 +271,17 @@ describe('publishing a trip plan', () => {
     }
     assert.deepEqual(filters, { orgCity: 'madrid', destCity: 'valencia', destCity_orgCity: 'valencia_madrid' });
     assert.equal(published, 1);
+
+    // The share button offers the plan just published.
+    await context.route(/^https:\/\/wa\.me\//, (route) => route.fulfill({ contentType: 'text/html', body: '<p>share</p>' }));
+    await page.click(`${STACK} [data-share]`);
+    const popover = page.locator('ion-popover [data-page="sharing-popover"]');
+    await popover.locator('[data-channel="whatsapp"]').waitFor();
+    const [shareWindow] = await Promise.all([context.waitForEvent('page'), popover.locator('[data-channel="whatsapp"]').click()]);
+    await shareWindow.waitForLoadState();
+    assert.match(new URL(shareWindow.url()).searchParams.get('text') ?? '', / to practice Surf,Senderismo in Valencia may interest you\. /);
+    await shareWindow.close();
+    await popover.waitFor({ state: 'detached' });
 
     // Publish another plan: a fresh wizard on the intro slide.
     await page.click(`${STACK} [data-publish-another]`);
