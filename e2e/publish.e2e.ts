@@ -214,6 +214,21 @@ describe('publishing a trip plan', () => {
     await page.locator(`${STACK} [data-meeting-point="origin"]`, { hasText: 'Change PICKUP POINT (optional)' }).waitFor();
     await page.locator(`${STACK} [data-summary="origin"]`, { hasText: 'From: Puerta del Sol <b>clock</b>' }).waitFor();
     await page.locator(`${STACK} [data-meeting-point="destination"]`, { hasText: 'Add DESTINATION POINT (optional)' }).waitFor();
+    // A destination point takes what the publishing rules take, and an empty one removes it.
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.click(`${STACK} [data-meeting-point="destination"]`);
+    await page.locator('ion-alert input').fill('p'.repeat(501));
+    assert.equal((await page.locator('ion-alert input').inputValue()).length, 500);
+    await page.locator('ion-alert button', { hasText: 'Add' }).click();
+    await page.locator(`${STACK} [data-meeting-point="destination"]`, { hasText: 'Change DESTINATION POINT (optional)' }).waitFor();
+    await page.locator(`${STACK} [data-summary="destination"] .full-address`, { hasText: 'Valencia' }).waitFor();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.click(`${STACK} [data-meeting-point="destination"]`);
+    assert.equal(await page.locator('ion-alert input').inputValue(), '');
+    await page.locator('ion-alert button', { hasText: 'Add' }).click();
+    await page.locator(`${STACK} [data-meeting-point="destination"]`, { hasText: 'Add DESTINATION POINT (optional)' }).waitFor();
+    assert.equal(await page.locator(`${STACK} [data-summary="destination"] .full-address`).count(), 0);
+    await page.locator(`${STACK} [data-meeting-point="origin"]`, { hasText: 'Change PICKUP POINT (optional)' }).waitFor();
     await page.locator(`${STACK} [data-summary-stay]`, { hasText: '3 Days' }).waitFor();
     await tapFooter(page, 'publish');
 

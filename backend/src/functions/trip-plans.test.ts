@@ -92,6 +92,7 @@ describe('publishing trip plans', () => {
       ['under another key', publishing('ana', key, planRecord('ana', 'other', leaving))],
       ['without the index entry', { [`${ACTIVE_PLANS}/${key}`]: planRecord('ana', key, leaving) as JsonValue }],
       ['with an index entry of another time', publishing('ana', key, planRecord('ana', key, leaving), { key, leavingDateMs: leaving + 1, state: 'owner' })],
+      ['with a meeting point of 501 characters', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.journey.origin.adr_addressSecondary = 'x'.repeat(501))))],
       ['with 8 seats', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.seats.availableSeats = 8)))],
       ['with no seat', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.seats.availableSeats = 0)))],
       ['for free', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.seats.pricePerSeat = 0)))],

@@ -89,7 +89,7 @@ import {
   suggestedPrice,
   suggestionText,
 } from './price-step';
-import { buildTripPlan, publishUpdate, s6SafeText, type WizardData } from './publish-step';
+import { buildTripPlan, MEETING_POINT_MAX_LENGTH, publishUpdate, s6SafeText, type WizardData } from './publish-step';
 import { cityFromNearby, placeLatLng, routeKm, s1CanGoToNextSlide, s1GetCityName, timeStringToMs, type WizardPlace } from './route-step';
 import {
   addSport,
@@ -825,7 +825,7 @@ export class AddTripPage implements AfterViewInit {
     await this.alerts.alert({
       subHeader: subTitle,
       markup: example,
-      inputs: [{ name: 'adr_addressSecondary', type: 'text', placeholder, value: '' }],
+      inputs: [{ name: 'adr_addressSecondary', type: 'text', placeholder, value: '', attributes: { maxlength: MEETING_POINT_MAX_LENGTH } }],
       buttons: [
         { text: cancel, role: 'cancel' },
         {
