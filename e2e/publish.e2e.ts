@@ -305,6 +305,52 @@ describe('publishing a trip plan', () => {
     await context.close();
   });
 
+  test('a publish the database refuses shows a notice, writes nothing and offers POST again', async () => {
+    // A display name longer than the publishing rules take.
+    const member = await app.createMember({
+      record: {
+        profile: {
+          public: { displayName: 'A'.repeat(201), confirmations: { profile: true, email: true } },
+          settings: { skipIntroTour: true, language: 'en' },
+        },
+      },
+    });
+    const { page, problems, context } = await app.openApp('', member);
+    await waitForRootPage(page, 'tabs');
+    await page.locator('ion-tab-button[data-tab="profile"]').waitFor();
+    await page.click('ion-tab-button[data-tab="add-trip"]');
+    await overlayGone(page);
+    await page.locator(`${STACK} [data-start-box]`).click();
+    await activeSlide(page, 1);
+    await page.locator(`${STACK} #s1MapRef .leaflet-map-pane`).waitFor({ state: 'attached' });
+    await choosePlace(page, 'origin', 'Madrid', 'Madrid');
+    await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).waitFor({ state: 'attached' });
+    await choosePlace(page, 'destination', 'Valencia', 'Valencia');
+    await page.locator(`${STACK} [data-route-line]`).waitFor();
+    await tapFooter(page, 'next');
+    await activeSlide(page, 2);
+    await tapFooter(page, 'next');
+    await activeSlide(page, 3);
+    await pickSport(page, 'Water', 'Surfing');
+    for (const slide of [3, 4, 5, 6]) {
+      await activeSlide(page, slide);
+      await tapFooter(page, 'next');
+    }
+    await activeSlide(page, 7);
+    await tapFooter(page, 'publish');
+    await page.locator('ion-toast', { hasText: 'The travel plan could not be published. Try again!' }).waitFor();
+    await overlayGone(page);
+    assert.equal(await isDisabled(page, `${STACK} ion-footer [data-footer="publish"]`), false);
+    assert.equal(await page.locator(`${STACK} .swiper-slide-active`).getAttribute('data-slide'), '7');
+    assert.equal(await app.adminRead(`userData/users/${member.uid}/data/tripPlans`), null);
+    assert.equal(
+      problems.filter((problem) => !/permission|Publishing the trip plan failed/i.test(problem)).length,
+      0,
+      problems.join('\n'),
+    );
+    await context.close();
+  });
+
   test('a guest is sent to the sign-in tab and a member who is not valid to the profile tab', async () => {
     const guest = await app.openApp();
     await waitForRootPage(guest.page, 'tabs');
