@@ -202,7 +202,22 @@ describe('publishing a trip plan', () => {
     assert.ok(suggestedUnits > 0);
     await page.click(`${STACK} [data-price-plus]`);
     await keepScreenshot(page, 'add-trip-price');
-    await page.locator(`${STACK} [data-price]`, { hasText: `€${((suggestedUnits + 1) / 2).toFixed(1)}` }).waitFor();
+    const raised = `€${((suggestedUnits + 1) / 2).toFixed(1)}`;
+    await page.locator(`${STACK} [data-price]`, { hasText: raised }).waitFor();
+    assert.equal((await page.locator(`${STACK} .seats-line`).innerText()).trim(), 'You have chosen 3 available seats for this travel plan');
+    // Back to the seats keeps the price chosen; back to the level slide suggests it again.
+    await tapFooter(page, 'back');
+    await activeSlide(page, 5);
+    await tapFooter(page, 'next');
+    await activeSlide(page, 6);
+    await page.locator(`${STACK} [data-price]`, { hasText: raised }).waitFor();
+    for (const [button, slide] of [['back', 5], ['back', 4], ['next', 5], ['next', 6]] as const) {
+      await tapFooter(page, button);
+      await activeSlide(page, slide);
+    }
+    await page.locator(`${STACK} [data-price]`, { hasText: priceShown }).waitFor();
+    await page.click(`${STACK} [data-price-plus]`);
+    await page.locator(`${STACK} [data-price]`, { hasText: raised }).waitFor();
     await tapFooter(page, 'next');
 
     // Summary with a pickup point, then POST.
