@@ -43,15 +43,22 @@ async function choosePlace(page: Page, row: 'origin' | 'destination', typed: str
   await suggestion.click();
 }
 
-/** Closes the sport picker with a sport, as choosing one in it does. */
-async function pickSport(page: Page, sport: Record<string, unknown>): Promise<void> {
+const PICKER = 'ion-modal [data-page="sport-select"]';
+
+/** Chooses a sport in the sport picker as the member does: its category, then the sport. */
+async function pickSport(page: Page, category: string, sport: string): Promise<void> {
   await page.click(`${STACK} [data-select-sport]`);
-  await page.locator('ion-modal page-sport-select').waitFor();
-  await page.evaluate(async (chosen) => {
-    const modal = document.querySelector('page-sport-select')?.closest('ion-modal') as HTMLElement & { dismiss(data: unknown): Promise<boolean> };
-    await modal.dismiss(chosen);
-  }, sport);
-  await page.locator('ion-modal page-sport-select').waitFor({ state: 'detached' });
+  await page.locator(`${PICKER} .cards[data-level="category"] .sport-card`, { hasText: category }).waitFor();
+  await overlayGone(page);
+  await page.locator(`${PICKER} .sport-card`, { hasText: category }).click();
+  await page.locator(`${PICKER} .cards[data-level="sport"] .sport-card`, { hasText: sport }).first().waitFor();
+  await overlayGone(page);
+  await page.locator(`${PICKER} .sport-card`, { hasText: sport }).first().click();
+  await page.locator(PICKER).waitFor({ state: 'detached' });
+}
+
+async function isDisabled(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).evaluate((element) => (element as HTMLElement & { disabled?: boolean }).disabled === true);
 }
 
 /** Opens a picker, answers it as the member does (another day or time, then Ok), and waits for it to close. */
@@ -92,10 +99,8 @@ describe('publishing a trip plan', () => {
     });
     type CatalogueSport = { spKey: string; name: Record<string, string> };
     const catalogue = (await app.adminRead('appDataStructure/sportCategoriesNew')) as unknown as Record<string, { sports: Record<string, CatalogueSport> }>;
-    const [firstKey, first] = Object.entries(Object.values(catalogue)[0].sports)[0];
-    const [secondKey, second] = Object.entries(Object.values(catalogue)[1].sports)[0];
-    const sportA = { ...first, _key: firstKey };
-    const sportB = { ...second, _key: secondKey };
+    const sportA = { ...catalogue.water.sports.surf, _key: 'surf' };
+    const sportB = { ...catalogue.mountain.sports.hiking, _key: 'hiking' };
 
     const { page, problems, context } = await app.openApp('', member);
     await waitForRootPage(page, 'tabs');
@@ -145,12 +150,23 @@ describe('publishing a trip plan', () => {
 
     // Sports and description.
     await activeSlide(page, 3);
-    await pickSport(page, sportA);
-    await pickSport(page, sportB);
-    await pickSport(page, sportA);
-    await page.locator('ion-toast', { hasText: 'The sport selected already exists' }).waitFor();
+    // Three sports close the picker's button; the remove button takes them all.
+    await pickSport(page, 'Water', 'Surfing');
+    await pickSport(page, 'Mountain', 'Climbing');
+    await pickSport(page, 'Snow', 'Alpine skiing');
     const chosen = page.locator(`${STACK} [data-chosen-sports] ion-label`);
+    await chosen.filter({ hasText: 'Surfing, Climbing, Alpine skiing' }).waitFor();
+    assert.equal(await isDisabled(page, `${STACK} [data-select-sport]`), true);
+    await page.click(`${STACK} [data-remove-sports]`);
+    await page.locator(`${STACK} [data-chosen-sports]`).waitFor({ state: 'detached' });
+    assert.equal(await isDisabled(page, `${STACK} [data-select-sport]`), false);
+    assert.equal(await isDisabled(page, `${STACK} ion-footer [data-footer="next"]`), true);
+    await pickSport(page, 'Water', 'Surfing');
+    await pickSport(page, 'Mountain', 'Hiking');
+    await pickSport(page, 'Water', 'Surfing');
+    await page.locator('ion-toast.centred-toast', { hasText: 'The sport selected already exists' }).waitFor();
     assert.equal(await chosen.locator('b').innerText(), sportA.name.en);
+    assert.equal((await chosen.innerText()).trim(), 'Surfing, Hiking');
     await page.locator(`${STACK} #s3DescriptionInput textarea`).fill('Surf at the beach, boards fit in the roof box.');
     await tapFooter(page, 'next');
 
@@ -164,6 +180,11 @@ describe('publishing a trip plan', () => {
     await page.locator('ion-alert .alert-checkbox-label', { hasText: 'Spanish' }).click();
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
     await page.locator(`${STACK} [data-language="es"]`).waitFor();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    // Both languages listed: a notice in place of the alert.
+    await page.click(`${STACK} [data-add-language]`);
+    await page.locator('ion-toast.centred-toast', { hasText: 'The available languages already added to the travel plan' }).waitFor();
+    assert.equal(await page.locator('ion-alert').count(), 0);
     await keepScreenshot(page, 'add-trip-level');
     await tapFooter(page, 'next');
 
@@ -181,7 +202,22 @@ describe('publishing a trip plan', () => {
     assert.ok(suggestedUnits > 0);
     await page.click(`${STACK} [data-price-plus]`);
     await keepScreenshot(page, 'add-trip-price');
-    await page.locator(`${STACK} [data-price]`, { hasText: `€${((suggestedUnits + 1) / 2).toFixed(1)}` }).waitFor();
+    const raised = `€${((suggestedUnits + 1) / 2).toFixed(1)}`;
+    await page.locator(`${STACK} [data-price]`, { hasText: raised }).waitFor();
+    assert.equal((await page.locator(`${STACK} .seats-line`).innerText()).trim(), 'You have chosen 3 available seats for this travel plan');
+    // Back to the seats keeps the price chosen; back to the level slide suggests it again.
+    await tapFooter(page, 'back');
+    await activeSlide(page, 5);
+    await tapFooter(page, 'next');
+    await activeSlide(page, 6);
+    await page.locator(`${STACK} [data-price]`, { hasText: raised }).waitFor();
+    for (const [button, slide] of [['back', 5], ['back', 4], ['next', 5], ['next', 6]] as const) {
+      await tapFooter(page, button);
+      await activeSlide(page, slide);
+    }
+    await page.locator(`${STACK} [data-price]`, { hasText: priceShown }).waitFor();
+    await page.click(`${STACK} [data-price-plus]`);
+    await page.locator(`${STACK} [data-price]`, { hasText: raised }).waitFor();
     await tapFooter(page, 'next');
 
     // Summary with a pickup point, then POST.
@@ -193,6 +229,21 @@ describe('publishing a trip plan', () => {
     await page.locator(`${STACK} [data-meeting-point="origin"]`, { hasText: 'Change PICKUP POINT (optional)' }).waitFor();
     await page.locator(`${STACK} [data-summary="origin"]`, { hasText: 'From: Puerta del Sol <b>clock</b>' }).waitFor();
     await page.locator(`${STACK} [data-meeting-point="destination"]`, { hasText: 'Add DESTINATION POINT (optional)' }).waitFor();
+    // A destination point takes what the publishing rules take, and an empty one removes it.
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.click(`${STACK} [data-meeting-point="destination"]`);
+    await page.locator('ion-alert input').fill('p'.repeat(501));
+    assert.equal((await page.locator('ion-alert input').inputValue()).length, 500);
+    await page.locator('ion-alert button', { hasText: 'Add' }).click();
+    await page.locator(`${STACK} [data-meeting-point="destination"]`, { hasText: 'Change DESTINATION POINT (optional)' }).waitFor();
+    await page.locator(`${STACK} [data-summary="destination"] .full-address`, { hasText: 'Valencia' }).waitFor();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.click(`${STACK} [data-meeting-point="destination"]`);
+    assert.equal(await page.locator('ion-alert input').inputValue(), '');
+    await page.locator('ion-alert button', { hasText: 'Add' }).click();
+    await page.locator(`${STACK} [data-meeting-point="destination"]`, { hasText: 'Add DESTINATION POINT (optional)' }).waitFor();
+    assert.equal(await page.locator(`${STACK} [data-summary="destination"] .full-address`).count(), 0);
+    await page.locator(`${STACK} [data-meeting-point="origin"]`, { hasText: 'Change PICKUP POINT (optional)' }).waitFor();
     await page.locator(`${STACK} [data-summary-stay]`, { hasText: '3 Days' }).waitFor();
     await tapFooter(page, 'publish');
 
@@ -226,14 +277,11 @@ describe('publishing a trip plan', () => {
     const back = new Date(times.returningDate.ms);
     assert.deepEqual([back.getHours(), back.getMinutes(), back.getSeconds()], [21, 30, 0]);
     assert.equal(times.leavingDate.ISO, new Date(times.leavingDate.ms).toISOString());
-    const sports = plan.data.preferences.selectedSports;
-    assert.deepEqual(
-      Object.values(sports).map((s: any) => [s.spKey, s.selectedSportIndex]).sort((a: any, b: any) => a[1] - b[1]),
-      [
-        [sportA.spKey, 0],
-        [sportB.spKey, 1],
-      ],
-    );
+    // The catalogue's records as the picker gave them, numbered in the order chosen.
+    assert.deepEqual(plan.data.preferences.selectedSports, {
+      surf: { ...sportA, selectedSportIndex: 0 },
+      hiking: { ...sportB, selectedSportIndex: 1 },
+    });
     assert.equal(plan.data.preferences.description, 'Surf at the beach, boards fit in the roof box.');
     assert.equal(plan.data.preferences.level, 2);
     assert.deepEqual(Object.values(plan.data.preferences.languages), ['en', 'es']);
@@ -254,10 +302,67 @@ describe('publishing a trip plan', () => {
     assert.deepEqual(filters, { orgCity: 'madrid', destCity: 'valencia', destCity_orgCity: 'valencia_madrid' });
     assert.equal(published, 1);
 
+    // The share button offers the plan just published.
+    await context.route(/^https:\/\/wa\.me\//, (route) => route.fulfill({ contentType: 'text/html', body: '<p>share</p>' }));
+    await page.click(`${STACK} [data-share]`);
+    const popover = page.locator('ion-popover [data-page="sharing-popover"]');
+    await popover.locator('[data-channel="whatsapp"]').waitFor();
+    const [shareWindow] = await Promise.all([context.waitForEvent('page'), popover.locator('[data-channel="whatsapp"]').click()]);
+    await shareWindow.waitForLoadState();
+    assert.match(new URL(shareWindow.url()).searchParams.get('text') ?? '', / to practice Surf,Senderismo in Valencia may interest you\. /);
+    await shareWindow.close();
+    await popover.waitFor({ state: 'detached' });
+
     // Publish another plan: a fresh wizard on the intro slide.
     await page.click(`${STACK} [data-publish-another]`);
     await activeSlide(page, 0);
     assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  test('a publish the database refuses shows a notice, writes nothing and offers POST again', async () => {
+    // A display name longer than the publishing rules take.
+    const member = await app.createMember({
+      record: {
+        profile: {
+          public: { displayName: 'A'.repeat(201), confirmations: { profile: true, email: true } },
+          settings: { skipIntroTour: true, language: 'en' },
+        },
+      },
+    });
+    const { page, problems, context } = await app.openApp('', member);
+    await waitForRootPage(page, 'tabs');
+    await page.locator('ion-tab-button[data-tab="profile"]').waitFor();
+    await page.click('ion-tab-button[data-tab="add-trip"]');
+    await overlayGone(page);
+    await page.locator(`${STACK} [data-start-box]`).click();
+    await activeSlide(page, 1);
+    await page.locator(`${STACK} #s1MapRef .leaflet-map-pane`).waitFor({ state: 'attached' });
+    await choosePlace(page, 'origin', 'Madrid', 'Madrid');
+    await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).waitFor({ state: 'attached' });
+    await choosePlace(page, 'destination', 'Valencia', 'Valencia');
+    await page.locator(`${STACK} [data-route-line]`).waitFor();
+    await tapFooter(page, 'next');
+    await activeSlide(page, 2);
+    await tapFooter(page, 'next');
+    await activeSlide(page, 3);
+    await pickSport(page, 'Water', 'Surfing');
+    for (const slide of [3, 4, 5, 6]) {
+      await activeSlide(page, slide);
+      await tapFooter(page, 'next');
+    }
+    await activeSlide(page, 7);
+    await tapFooter(page, 'publish');
+    await page.locator('ion-toast', { hasText: 'The travel plan could not be published. Try again!' }).waitFor();
+    await overlayGone(page);
+    assert.equal(await isDisabled(page, `${STACK} ion-footer [data-footer="publish"]`), false);
+    assert.equal(await page.locator(`${STACK} .swiper-slide-active`).getAttribute('data-slide'), '7');
+    assert.equal(await app.adminRead(`userData/users/${member.uid}/data/tripPlans`), null);
+    assert.equal(
+      problems.filter((problem) => !/permission|Publishing the trip plan failed/i.test(problem)).length,
+      0,
+      problems.join('\n'),
+    );
     await context.close();
   });
 

@@ -92,16 +92,22 @@ describe('publishing trip plans', () => {
       ['under another key', publishing('ana', key, planRecord('ana', 'other', leaving))],
       ['without the index entry', { [`${ACTIVE_PLANS}/${key}`]: planRecord('ana', key, leaving) as JsonValue }],
       ['with an index entry of another time', publishing('ana', key, planRecord('ana', key, leaving), { key, leavingDateMs: leaving + 1, state: 'owner' })],
+      ['with a meeting point of 501 characters', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.journey.origin.adr_addressSecondary = 'x'.repeat(501))))],
       ['with 8 seats', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.seats.availableSeats = 8)))],
       ['with no seat', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.seats.availableSeats = 0)))],
       ['for free', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.seats.pricePerSeat = 0)))],
       ['with no sport', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.preferences.selectedSports = {})))],
       ['with four sports', publishing('ana', key, planRecord('ana', key, leaving, (p) => {
-        for (const s of ['a', 'b', 'c']) p.data.preferences.selectedSports[s] = { spKey: s, name: { es: s } };
+        ['a', 'b', 'c'].forEach((s, i) => (p.data.preferences.selectedSports[s] = { spKey: s, name: { es: s }, selectedSportIndex: i + 1 }));
       }))],
+      ['with a sport under another key than its spKey', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.preferences.selectedSports = { surf: { spKey: 'ski', name: { es: 'Esquí' }, selectedSportIndex: 0 } })))],
+      ['with a sport not numbered', publishing('ana', key, planRecord('ana', key, leaving, (p) => delete p.data.preferences.selectedSports.ski.selectedSportIndex))],
+      ['with two primary sports', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.preferences.selectedSports.surf = { spKey: 'surf', name: { es: 'Surf' }, selectedSportIndex: 0 })))],
+      ['with sports numbered past their count', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.preferences.selectedSports.ski.selectedSportIndex = 1)))],
       ['with a description of 501 characters', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.preferences.description = 'x'.repeat(501))))],
       ['at level 5', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.preferences.level = 5)))],
       ['in French', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.preferences.languages = ['fr'])))],
+      ['with a language twice', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.preferences.languages = ['es', 'es'])))],
       ['with no language', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.preferences.languages = [])))],
       ['with search fields of its own', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.filters = { orgCity: 'x', destCity: 'y', destCity_orgCity: 'y_x' })))],
       ['with passengers already', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.users = { bob: { state: 'userIsPassenger' } })))],

@@ -10,9 +10,9 @@ export const DESTINATION_CITIES = 'appRelations/destCity_planKey';
 export interface Sport {
   spKey: string;
   name: Record<string, string>;
-  imgUrl?: string;
+  imgUrl: string;
   /** Its place within its catalogue category. */
-  index?: number;
+  index: number;
   /** Its key in its category's `sports` map. */
   _key?: string;
   /** In a plan: the order in which the owner added it (0 is the primary sport). */

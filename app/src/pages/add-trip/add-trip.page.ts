@@ -61,8 +61,8 @@ import { PlacesAutocompleteComponent } from '../../platform/maps/places-input.co
 import { AppServiceProvider } from '../../services/app-service';
 import type { Sport } from '../../services/records';
 import type { TripPlan } from '../../../../backend/src/records/trip-plan';
-import { SharingPopoverPage } from '../sharing-popover/sharing-popover.page';
-import { SportSelectPage } from '../sport-select/sport-select.page';
+import { presentSharingPopover } from '../sharing-popover/present-sharing-popover';
+import { presentSportSelect } from '../sport-select/present-sport-select';
 import { TabSelection } from '../tabs/tab-selection';
 import {
   checkDates,
@@ -89,7 +89,7 @@ import {
   suggestedPrice,
   suggestionText,
 } from './price-step';
-import { buildTripPlan, publishUpdate, s6SafeText, type WizardData } from './publish-step';
+import { buildTripPlan, MEETING_POINT_MAX_LENGTH, publishUpdate, s6SafeText, type WizardData } from './publish-step';
 import { cityFromNearby, placeLatLng, routeKm, s1CanGoToNextSlide, s1GetCityName, timeStringToMs, type WizardPlace } from './route-step';
 import {
   addSport,
@@ -671,14 +671,12 @@ export class AddTripPage implements AfterViewInit {
   }
 
   async s3OpenSportModal(): Promise<void> {
-    const modal = await this.modals.create({ component: SportSelectPage });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<Sport>();
-    if (!data) return;
-    const result = addSport(this.s3SelectedSportsToSave(), data);
+    const sport = await presentSportSelect(this.modals);
+    if (!sport) return;
+    const result = addSport(this.s3SelectedSportsToSave(), sport);
     if (!result.added) {
       const [text] = await this.texts('pages.add-trip.sportAlreadySelected');
-      await this.alerts.toast(text, 3000);
+      await this.alerts.toast(text, 3000, 'centred-toast');
       return;
     }
     this.s3SelectedSportsToSave.set(result.sports);
@@ -728,7 +726,7 @@ export class AddTripPage implements AfterViewInit {
     const [title, noMore, ok, cancel] = await this.texts('pages.add-trip.selectLang', 'pages.add-trip.noMoreLangToShow', 'general.ok', 'general.cancel');
     const offered = languagesToOffer(this.s3Languages());
     if (offered.length === 0) {
-      await this.alerts.toast(noMore, 3000);
+      await this.alerts.toast(noMore, 3000, 'centred-toast');
       return;
     }
     const lang = this.currentLang() === 'en' ? 'en' : 'es';
@@ -827,7 +825,7 @@ export class AddTripPage implements AfterViewInit {
     await this.alerts.alert({
       subHeader: subTitle,
       markup: example,
-      inputs: [{ name: 'adr_addressSecondary', type: 'text', placeholder, value: '' }],
+      inputs: [{ name: 'adr_addressSecondary', type: 'text', placeholder, value: '', attributes: { maxlength: MEETING_POINT_MAX_LENGTH } }],
       buttons: [
         { text: cancel, role: 'cancel' },
         {
@@ -894,8 +892,7 @@ export class AddTripPage implements AfterViewInit {
   }
 
   async presentSharingPopover(event: Event): Promise<void> {
-    const popover = await this.popovers.create({ component: SharingPopoverPage, componentProps: { tripPlan: this.newTripPlan }, event });
-    await popover.present();
+    if (this.newTripPlan) await presentSharingPopover(this.popovers, event, this.newTripPlan);
   }
 
   // ---- helpers --------------------------------------------------------------------

@@ -50,7 +50,7 @@ const data: WizardData = {
     route: { distance: '530 km', distanceKm: 530, durationText: '6 hours 14 mins', durationMs: 22_440_000 },
   },
   s2: times,
-  s3: { selectedSports: { surf: { spKey: 'surf', name: { es: 'Surf', en: 'Surf' }, selectedSportIndex: 0 } }, description: '', level: 2, languages: ['es'] },
+  s3: { selectedSports: { surf: { spKey: 'surf', name: { es: 'Surf', en: 'Surf' }, imgUrl: 'assets/imgs/sports/surf.svg', index: 0, _key: 'surf', selectedSportIndex: 0 } }, description: '', level: 2, languages: ['es'] },
   s4: { availableSeats: 3 },
   s5: { pricePerSeat: 21.5 },
 };
@@ -66,7 +66,7 @@ describe('the published plan', () => {
   });
 
   test('a full owner is copied from the session views', () => {
-    const sport = { spKey: 'surf', name: { es: 'Surf' } };
+    const sport = { spKey: 'surf', name: { es: 'Surf' }, imgUrl: 'assets/imgs/sports/surf.svg', index: 0 };
     const full = buildTripPlan({
       planKey: 'K1',
       data,

@@ -12,6 +12,9 @@ export interface WizardData {
   s5?: { pricePerSeat?: number };
 }
 
+/** The longest meeting point the publishing rules take. */
+export const MEETING_POINT_MAX_LENGTH = 500;
+
 /** A city name as a key: accents removed, the first space removed (only the first), lower case. */
 export function s6SafeText(text: string): string {
   return text

@@ -41,20 +41,31 @@ function isTimeStamp(stamp: unknown): boolean {
   return isRecord(stamp) && isNumber(stamp.ms) && isShortText(stamp.human, 40) && optionalText(stamp.ISO, 40);
 }
 
+/** One to three sports, each under its own spKey, numbered in the order added: 0, 1, 2, each once. */
+function isSelectedSports(sports: unknown): boolean {
+  if (!isRecord(sports)) return false;
+  const entries = Object.entries(sports);
+  const order = entries.map(([, sport]) => (isRecord(sport) ? sport.selectedSportIndex : undefined));
+  return (
+    entries.length >= 1 &&
+    entries.length <= 3 &&
+    entries.every(([key, sport]) => isRecord(sport) && isShortText(sport.spKey, 100) && sport.spKey === key) &&
+    order.every((index) => isWhole(index, 0, entries.length - 1)) &&
+    new Set(order).size === entries.length
+  );
+}
+
 function isPreferences(preferences: unknown): boolean {
   if (!isRecord(preferences)) return false;
-  const sports = preferences.selectedSports;
   const languages = listValues(preferences.languages);
   return (
-    isRecord(sports) &&
-    Object.keys(sports).length >= 1 &&
-    Object.keys(sports).length <= 3 &&
-    Object.values(sports).every((sport) => isRecord(sport) && isShortText(sport.spKey, 100)) &&
+    isSelectedSports(preferences.selectedSports) &&
     (preferences.description === undefined || isShortText(preferences.description, 500)) &&
     isWhole(preferences.level, 0, 4) &&
     languages !== null &&
     languages.length >= 1 &&
     languages.every((code) => code === 'es' || code === 'en') &&
+    new Set(languages).size === languages.length &&
     preferences.note === undefined
   );
 }
