@@ -145,6 +145,23 @@ describe('the tab bar and the gate pages', () => {
     await context.close();
   });
 
+  test('offline, the disconnected page still shows its logo, fetched while the network was there', async () => {
+    const { page, problems, context } = await app.openApp();
+    await waitForRootPage(page, 'tabs');
+    await overlayGone(page);
+    await context.setOffline(true);
+    await waitForRootPage(page, 'app-is-disconnected');
+    await page.waitForFunction(() => {
+      const logo = document.querySelector<HTMLImageElement>('app-is-disconnected img.gate-logo');
+      return logo !== null && logo.complete;
+    });
+    assert.ok(await page.$eval('app-is-disconnected img.gate-logo', (logo) => (logo as HTMLImageElement).naturalWidth > 0), 'the logo is loaded');
+    await context.setOffline(false);
+    await waitForRootPage(page, 'tabs');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
   test('while an optional update is due, each change of the member\'s record brings the notice back', async () => {
     const member = await app.createMember({ record: { profile: { settings: { language: 'es', skipIntroTour: true } } } });
     const { page, problems, context } = await app.openApp('', member);
