@@ -220,7 +220,7 @@ describe('signing up, in and out', () => {
       await refused.locator('button', { hasText: 'Enviar' }).click();
       await toastText(page, 'La dirección de email no es válida.');
       // Gone before the next try, so that its notice is its own.
-      await page.waitForFunction(() => [...document.querySelectorAll('ion-toast')].every((toast) => !toast.textContent?.includes('no es válida')));
+      await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-toast')).every((toast) => !toast.textContent?.includes('no es válida')));
     }
     assert.equal(app.backend.latestMail(member.email), undefined);
 
