@@ -218,6 +218,7 @@ describe('signing up, in and out', () => {
       const refused = page.locator('ion-alert', { hasText: '¿Has olvidado la contraseña?' });
       await refused.locator('input[placeholder="email"]').fill(typed);
       await refused.locator('button', { hasText: 'Enviar' }).click();
+      await refused.waitFor({ state: 'detached' });
       await toastText(page, 'La dirección de email no es válida.');
       // Gone before the next try, so that its notice is its own.
       await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-toast')).every((toast) => !toast.textContent?.includes('no es válida')));
