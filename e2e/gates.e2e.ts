@@ -107,6 +107,8 @@ describe('the tab bar and the gate pages', () => {
       'Te recomendamos actualizar la aplicación.',
     ]);
     await overlayGone(page);
+    // The push has ended once the tab bar below is hidden.
+    await page.locator('ion-app > ion-nav > page-tabs.ion-page-hidden').waitFor({ state: 'attached' });
     await keepScreenshot(page, 'should-update-app');
 
     const opened = context.waitForEvent('page');
