@@ -107,6 +107,8 @@ describe('the tab bar and the gate pages', () => {
       'Te recomendamos actualizar la aplicación.',
     ]);
     await overlayGone(page);
+    // The push has ended once the tab bar below is hidden.
+    await page.locator('ion-app > ion-nav > page-tabs.ion-page-hidden').waitFor({ state: 'attached' });
     await keepScreenshot(page, 'should-update-app');
 
     const opened = context.waitForEvent('page');
@@ -140,6 +142,23 @@ describe('the tab bar and the gate pages', () => {
     await page.locator('app-is-blocked img.blocked-picture[src="assets/imgs/logo.svg"]').waitFor();
 
     await app.adminSet('appPrivate/state', { blockedAndroid: false, blockediOS: false });
+    await waitForRootPage(page, 'tabs');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  test('offline, the disconnected page still shows its logo, fetched while the network was there', async () => {
+    const { page, problems, context } = await app.openApp();
+    await waitForRootPage(page, 'tabs');
+    await overlayGone(page);
+    await context.setOffline(true);
+    await waitForRootPage(page, 'app-is-disconnected');
+    await page.waitForFunction(() => {
+      const logo = document.querySelector<HTMLImageElement>('app-is-disconnected img.gate-logo');
+      return logo !== null && logo.complete;
+    });
+    assert.ok(await page.$eval('app-is-disconnected img.gate-logo', (logo) => (logo as HTMLImageElement).naturalWidth > 0), 'the logo is loaded');
+    await context.setOffline(false);
     await waitForRootPage(page, 'tabs');
     assert.deepEqual(problems, []);
     await context.close();

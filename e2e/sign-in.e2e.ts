@@ -212,6 +212,19 @@ describe('signing up, in and out', () => {
     // A known failure leaves no error record.
     assert.equal(await app.adminRead('appErrors/list/client'), null);
 
+    // The reset address goes as typed: blanks are not removed, and an empty one is asked for too.
+    for (const typed of [` ${member.email} `, '']) {
+      await page.click('page-login [data-action="forgot-password"]');
+      const refused = page.locator('ion-alert', { hasText: '¿Has olvidado la contraseña?' });
+      await refused.locator('input[placeholder="email"]').fill(typed);
+      await refused.locator('button', { hasText: 'Enviar' }).click();
+      await refused.waitFor({ state: 'detached' });
+      await toastText(page, 'La dirección de email no es válida.');
+      // Gone before the next try, so that its notice is its own.
+      await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-toast')).every((toast) => !toast.textContent?.includes('no es válida')));
+    }
+    assert.equal(app.backend.latestMail(member.email), undefined);
+
     await page.click('page-login [data-action="forgot-password"]');
     const dialog = page.locator('ion-alert', { hasText: '¿Has olvidado la contraseña?' });
     await dialog.locator('text=Debes introducir el email para restablecer la contraseña:').waitFor();
@@ -237,9 +250,9 @@ describe('signing up, in and out', () => {
     await waitForRootPage(page, 'tabs');
     await page.locator('ion-tab-button[data-tab="my-trip-plans"]').waitFor();
     await page.locator('ion-tab-button[data-tab="plans"].tab-selected').waitFor();
-    // The refused sign-in shows in the console as a failed request.
+    // The refused sign-in and resets show in the console as failed requests.
     assert.deepEqual(
-      problems.filter((problem) => !problem.includes('status of 401')),
+      problems.filter((problem) => !/status of (400|401)/.test(problem)),
       [],
     );
     await context.close();

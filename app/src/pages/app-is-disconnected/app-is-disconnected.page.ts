@@ -7,6 +7,11 @@ import { startReconnectCountdown } from './reconnect-countdown';
 /** Seconds before the reconnect button becomes usable. */
 const RECONNECT_WAIT_S = 15;
 
+const LOGO_URL = 'assets/imgs/logoLogin_22112017.png';
+// The page shows when the network is gone, too late to fetch its picture: it is
+// fetched at start and kept, so the page's own <img> finds it among the loaded ones.
+const keptLogo = typeof Image === 'undefined' ? null : Object.assign(new Image(), { src: LOGO_URL });
+
 @Component({
   selector: 'app-is-disconnected',
   templateUrl: 'app-is-disconnected.page.html',
@@ -17,6 +22,7 @@ const RECONNECT_WAIT_S = 15;
 export class AppIsDisconnectedPage {
   readonly disableReload = signal(true);
   readonly countDown = signal(RECONNECT_WAIT_S);
+  readonly logoUrl = keptLogo?.src ?? LOGO_URL;
 
   constructor() {
     const stop = startReconnectCountdown(RECONNECT_WAIT_S, {

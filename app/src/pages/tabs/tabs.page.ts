@@ -28,41 +28,49 @@ interface Tab {
   loadRoot: () => Promise<Type<unknown>>;
 }
 
+// The root page of each tab, loaded when the tab is first selected.
+const tab1Root = () => import('../my-trip-plans/my-trip-plans.page').then((m) => m.MyTripPlansPage);
+const tab2Root = () => import('../plans/plans.page').then((m) => m.PlansPage);
+const tab3Root = () => import('../add-trip/add-trip.page').then((m) => m.AddTripPage);
+const tab4Root = () => import('../notifications/notifications.page').then((m) => m.NotificationsPage);
+const tab5Root = () => import('../profile/profile.page').then((m) => m.ProfilePage);
+const tab6Root = () => import('../login/login.page').then((m) => m.LoginPage);
+
 const myTripPlansTab: Tab = {
   name: 'my-trip-plans',
   icon: 'car',
   label: 'pages.tabs.myTripPlans',
-  loadRoot: () => import('../my-trip-plans/my-trip-plans.page').then((m) => m.MyTripPlansPage),
+  loadRoot: tab1Root,
 };
 const plansTab: Tab = {
   name: 'plans',
   icon: 'globe',
   label: 'pages.tabs.plans',
-  loadRoot: () => import('../plans/plans.page').then((m) => m.PlansPage),
+  loadRoot: tab2Root,
 };
 const addTripTab: Tab = {
   name: 'add-trip',
   icon: 'add-circle',
   label: 'pages.tabs.addTrip',
-  loadRoot: () => import('../add-trip/add-trip.page').then((m) => m.AddTripPage),
+  loadRoot: tab3Root,
 };
 const notificationsTab: Tab = {
   name: 'notifications',
   icon: 'notifications',
   label: 'pages.tabs.notifications',
-  loadRoot: () => import('../notifications/notifications.page').then((m) => m.NotificationsPage),
+  loadRoot: tab4Root,
 };
 const profileTab: Tab = {
   name: 'profile',
   icon: 'person',
   label: 'pages.tabs.profile',
-  loadRoot: () => import('../profile/profile.page').then((m) => m.ProfilePage),
+  loadRoot: tab5Root,
 };
 const loginTab: Tab = {
   name: 'login',
   icon: 'log-in',
   label: 'pages.tabs.login',
-  loadRoot: () => import('../login/login.page').then((m) => m.LoginPage),
+  loadRoot: tab6Root,
 };
 
 /** The member's five tabs and the visitor's three; other pages select a tab by its index in the set. */
