@@ -309,7 +309,8 @@ describe('publishing a trip plan', () => {
     await popover.locator('[data-channel="whatsapp"]').waitFor();
     const [shareWindow] = await Promise.all([context.waitForEvent('page'), popover.locator('[data-channel="whatsapp"]').click()]);
     await shareWindow.waitForLoadState();
-    assert.match(new URL(shareWindow.url()).searchParams.get('text') ?? '', / to practice Surf,Senderismo in Valencia may interest you\. /);
+    // The sports are named in the order of their keys in the plan (hiking before surf).
+    assert.match(new URL(shareWindow.url()).searchParams.get('text') ?? '', / to practice Senderismo,Surf in Valencia may interest you\. /);
     await shareWindow.close();
     await popover.waitFor({ state: 'detached' });
 
