@@ -264,6 +264,23 @@ describe('the profile and the account', () => {
     await context.close();
   });
 
+  test('the profile opens by its address for a member, a guest goes to the start address', async () => {
+    const visitor = await app.openApp('profile');
+    await visitor.page.waitForURL((url) => url.pathname === '/');
+    await waitForRootPage(visitor.page, 'tabs');
+    await visitor.page.locator('ion-tab-button[data-tab="login"]').waitFor();
+    assert.equal(await visitor.page.locator('.deep-link-layer page-profile').count(), 0);
+    assert.deepEqual(visitor.problems, []);
+    await visitor.context.close();
+
+    const someone = await app.createMember({ record: { profile: { settings: { skipIntroTour: true, language: 'en' } } } });
+    const { page, problems, context } = await app.openApp('profile', someone);
+    await page.locator('.deep-link-layer page-profile [data-notice="general.minibio_01"]').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/profile');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
   test('an account with a plan still to leave is not deleted', async () => {
     const owner = await app.createMember({
       record: {
