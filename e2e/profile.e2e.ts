@@ -82,6 +82,7 @@ describe('the profile and the account', () => {
     const profile = page.locator('page-profile');
     await profile.locator('[data-notice="general.minibio_01"]').waitFor();
     assert.equal(await statusBar(page), 'Fill in your profile and confirm the email');
+    assert.equal((await page.locator('ion-tab-button[data-tab="profile"] ion-badge').textContent())?.trim(), '!');
     assert.equal(await profile.locator('[data-field="publishedPlans"]').textContent(), '0');
     // The server stamps the creation date of a new record.
     await profile.locator('[data-field="createdDate"]', { hasText: String(new Date().getFullYear()) }).waitFor();
