@@ -67,7 +67,7 @@ describe('the profile and the account', () => {
   before(async () => {
     app = await startAppUnderTest();
     member = await app.createMember({
-      record: { profile: { settings: { skipIntroTour: true, language: 'en' }, public: { primarySport: hiking } } },
+      record: { profile: { settings: { skipIntroTour: true, language: 'en' } } },
     });
   });
   after(async () => {
@@ -82,6 +82,7 @@ describe('the profile and the account', () => {
     const profile = page.locator('page-profile');
     await profile.locator('[data-notice="general.minibio_01"]').waitFor();
     assert.equal(await statusBar(page), 'Fill in your profile and confirm the email');
+    assert.equal((await page.locator('ion-tab-button[data-tab="profile"] ion-badge').textContent())?.trim(), '!');
     assert.equal(await profile.locator('[data-field="publishedPlans"]').textContent(), '0');
     // The server stamps the creation date of a new record.
     await profile.locator('[data-field="createdDate"]', { hasText: String(new Date().getFullYear()) }).waitFor();
@@ -96,6 +97,26 @@ describe('the profile and the account', () => {
     assert.equal(await profile.locator('ion-button[data-action="save"]').getAttribute('aria-disabled'), 'true');
     assert.equal(await profile.locator('ion-button[data-action="request-code"]').getAttribute('aria-disabled'), 'true');
     await profile.locator('.certifications-notice', { hasText: 'Save profile information before confirming the email.' }).waitFor();
+
+    // The main sport comes from the sport picker: leaving it without a sport changes nothing,
+    // a chosen sport counts as a change and fills the cover.
+    const picker = page.locator('ion-modal page-sport-select');
+    const primarySport = profile.locator('ion-button[data-action="primary-sport"]');
+    await primarySport.click();
+    await picker.locator('.cards[data-level="category"] .sport-card', { hasText: 'Mountain' }).waitFor();
+    await overlayGone(page);
+    await picker.locator('[data-action="back"]').click();
+    await picker.waitFor({ state: 'detached' });
+    assert.equal((await primarySport.textContent())?.trim(), 'Select');
+    assert.equal(await profile.locator('ion-button[data-action="save"]').getAttribute('aria-disabled'), 'true');
+    await primarySport.click();
+    await picker.locator('.sport-card', { hasText: 'Mountain' }).click();
+    await picker.locator('.cards[data-level="sport"] .sport-card', { hasText: 'Hiking' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await profile.locator('ion-button[data-action="primary-sport"]', { hasText: 'Hiking' }).waitFor();
+    assert.match((await profile.locator('.profile-cover').getAttribute('style')) ?? '', /hiking\.svg/);
+    await profile.locator('[data-notice="general.minibio_04"]').waitFor();
+    await overlayGone(page);
 
     // Saving with fields missing names them in order and writes nothing.
     await profile.locator('ion-input[data-field="userName"] input').fill('lucía');
@@ -125,7 +146,7 @@ describe('the profile and the account', () => {
     const saved = (await app.adminRead(`userData/users/${member.uid}/profile`)) as Record<string, any>;
     assert.equal(saved.public.displayName, 'lucía G.');
     assert.equal(saved.public.yearOfBirth, '1990');
-    assert.equal(saved.public.primarySport.spKey, 'hiking');
+    assert.deepEqual(saved.public.primarySport, hiking);
     assert.equal(saved.public.confirmations.profile, true);
     assert.deepEqual(saved.private, { surname1: 'garcía', surname2: '', phoneNumber: '600 111 222', prefixPhoneNumber: '+34' });
     await profile.locator('.display-name', { hasText: 'lucía G.' }).waitFor();
@@ -232,8 +253,31 @@ describe('the profile and the account', () => {
     for (let i = 0; i < 100 && (await canSignIn(app, member.email, 'a-new-secret')); i++) await new Promise((r) => setTimeout(r, 100));
     assert.equal(await canSignIn(app, member.email, 'a-new-secret'), false);
     assert.equal(await app.adminRead(`userData/users/${member.uid}`), null);
+    // The sign-out ends the presence after the task was stored: that record goes too.
+    const lastConnection = `userData/connections/userLastConnection/${member.uid}`;
+    for (let i = 0; i < 100 && (await app.adminRead(lastConnection)) !== null; i++) await new Promise((r) => setTimeout(r, 100));
+    assert.equal(await app.adminRead(lastConnection), null);
+    assert.equal(await app.adminRead(`userData/connections/connectedUsers/${member.uid}`), null);
+    assert.equal(await app.adminRead(`userData/fcmTokens/users/${member.uid}`), null);
     await keepScreenshot(page, 'profile-deleted');
 
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  test('the profile opens by its address for a member, a guest goes to the start address', async () => {
+    const visitor = await app.openApp('profile');
+    await visitor.page.waitForURL((url) => url.pathname === '/');
+    await waitForRootPage(visitor.page, 'tabs');
+    await visitor.page.locator('ion-tab-button[data-tab="login"]').waitFor();
+    assert.equal(await visitor.page.locator('.deep-link-layer page-profile').count(), 0);
+    assert.deepEqual(visitor.problems, []);
+    await visitor.context.close();
+
+    const someone = await app.createMember({ record: { profile: { settings: { skipIntroTour: true, language: 'en' } } } });
+    const { page, problems, context } = await app.openApp('profile', someone);
+    await page.locator('.deep-link-layer page-profile [data-notice="general.minibio_01"]').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/profile');
     assert.deepEqual(problems, []);
     await context.close();
   });

@@ -2,6 +2,7 @@
 // /my-trips, ...). Page modules load on demand and none is preloaded; a page
 // opened by its segment has no page below it to go back to.
 import type { Routes } from '@angular/router';
+import { memberOnly } from './member-only';
 
 export const appRoutes: Routes = [
   {
@@ -94,6 +95,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'profile',
+    canActivate: [memberOnly],
     loadChildren: () => import('../pages/profile/profile.module').then((m) => m.ProfilePageModule),
   },
   {

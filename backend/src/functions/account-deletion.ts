@@ -1,12 +1,64 @@
 // Deleting a member's account on the member's own request: refused while the member
 // has a plan ahead or under way, otherwise the member's records, pictures and
 // account go, with its sessions.
-import type { DatabaseClient } from '../client/index.js';
+import type { DataSnapshot, DatabaseClient } from '../client/index.js';
 import type { Accounts } from '../auth/accounts.js';
 import type { FileStore } from '../storage/file-store.js';
 import { CODE_RECORDS } from './email-confirmation.js';
 import { TaskRefused, type TaskHandler } from './task-queue.js';
 import { sender } from './task-fields.js';
+
+/** The uids of deleted accounts, with the time of the deletion; only the server reads it. */
+export const DELETED_ACCOUNTS = 'appServer/private/deletedAccounts';
+
+/** What a member's app writes for itself outside its record: presence and the push token. */
+const MEMBER_SIDE_RECORDS = ['userData/connections/connectedUsers', 'userData/connections/userLastConnection', 'userData/fcmTokens/users'];
+
+function memberSideRecordsOf(uid: string): Record<string, null> {
+  return Object.fromEntries(MEMBER_SIDE_RECORDS.map((path) => [`${path}/${uid}`, null]));
+}
+
+/**
+ * The app of a deleted member signs out after its deletion task is stored, while it is
+ * still connected: the presence it ends then (and what its connection writes when it
+ * drops) lands after the deletion. Such records of a deleted account are removed as
+ * they come.
+ */
+export class DeletedAccountSweeper {
+  private readonly deleted = new Set<string>();
+  private readonly onDeleted = (snapshot: DataSnapshot) => {
+    this.deleted.add(snapshot.key!);
+    this.remove(snapshot.key!);
+  };
+  private readonly onRecord = (snapshot: DataSnapshot) => {
+    if (this.deleted.has(snapshot.key!)) this.remove(snapshot.key!);
+  };
+
+  constructor(private readonly db: DatabaseClient) {}
+
+  private remove(uid: string): void {
+    this.db
+      .ref()
+      .update(memberSideRecordsOf(uid))
+      .catch((error: Error) => console.error(`records of the deleted account ${uid} not removed: ${error.message}`));
+  }
+
+  start(): void {
+    this.db.ref(DELETED_ACCOUNTS).on('child_added', this.onDeleted);
+    for (const path of MEMBER_SIDE_RECORDS) {
+      this.db.ref(path).on('child_added', this.onRecord);
+      this.db.ref(path).on('child_changed', this.onRecord);
+    }
+  }
+
+  stop(): void {
+    this.db.ref(DELETED_ACCOUNTS).off('child_added', this.onDeleted);
+    for (const path of MEMBER_SIDE_RECORDS) {
+      this.db.ref(path).off('child_added', this.onRecord);
+      this.db.ref(path).off('child_changed', this.onRecord);
+    }
+  }
+}
 
 export interface AccountDeletionDeps {
   db: DatabaseClient;
@@ -38,10 +90,9 @@ export function deleteUserHandler({ db, accounts, files, now = Date.now }: Accou
       return {
         updates: {
           [`userData/users/${uid}`]: null,
-          [`userData/fcmTokens/users/${uid}`]: null,
-          [`userData/connections/connectedUsers/${uid}`]: null,
-          [`userData/connections/userLastConnection/${uid}`]: null,
+          ...memberSideRecordsOf(uid),
           [`${CODE_RECORDS}/${uid}`]: null,
+          [`${DELETED_ACCOUNTS}/${uid}`]: now(),
         },
         afterwards: async () => {
           await files.deleteUserFiles(uid);

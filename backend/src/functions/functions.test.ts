@@ -178,11 +178,19 @@ describe('server functions', () => {
 
     await backend.database.engine.write(ADMIN, 'remove', `${index}/plan1`);
     await backend.database.engine.write(ADMIN, 'set', `userData/fcmTokens/users/${member.uid}`, 'device-token');
+    const presence = `userData/connections/connectedUsers/${member.uid}`;
+    const lastConnection = `userData/connections/userLastConnection/${member.uid}`;
+    await member.db.ref(presence).set({ userUid: member.uid, userDisplayName: 'Erin E.' });
     const done = await sendTask(member, 'userManager/deleteUser', deleteTask(member));
     await until(() => processed(backend, 'userManager/deleteUser', done)?.accountDeleted, 'the deletion');
     assert.equal(backend.database.engine.read(ADMIN, `userData/users/${member.uid}`), undefined);
     assert.equal(backend.database.engine.read(ADMIN, `userData/fcmTokens/users/${member.uid}`), undefined);
+    assert.equal(backend.database.engine.read(ADMIN, presence), undefined);
     assert.equal(backend.accounts.get(member.uid), null);
+
+    // The app signs out after the task is stored, still connected: what it writes then does not stay.
+    await member.db.ref(lastConnection).set({ lastConnectionAtMs: Date.now(), userDisplayName: 'Erin E.', userUid: member.uid });
+    await until(() => backend.database.engine.read(ADMIN, lastConnection) === undefined, 'the last connection removed');
     member.db.close();
   });
 

@@ -7,7 +7,7 @@ import type { Mailer } from '../mail/mailer.js';
 import { FileStore } from '../storage/file-store.js';
 import { TaskQueueConsumer, type TaskHandler } from './task-queue.js';
 import { sendValidationCodeHandler, validateEmailHandler } from './email-confirmation.js';
-import { deleteUserHandler } from './account-deletion.js';
+import { DeletedAccountSweeper, deleteUserHandler } from './account-deletion.js';
 import { MemberRecordStamper } from './member-records.js';
 import { TripPlanArchiver, TripPlanSearchFields } from './trip-plans.js';
 
@@ -37,10 +37,12 @@ export function startFunctions({ database, accounts, mailer, dataDir, now }: Fun
   ];
   const consumers = handlers.map((handler) => new TaskQueueConsumer(db, handler));
   const stamper = new MemberRecordStamper(db, now);
+  const sweeper = new DeletedAccountSweeper(db);
   const searchFields = new TripPlanSearchFields(db);
   const archiver = new TripPlanArchiver(db, now);
   consumers.forEach((consumer) => consumer.start());
   stamper.start();
+  sweeper.start();
   searchFields.start();
   archiver.start();
   return {
@@ -51,6 +53,7 @@ export function startFunctions({ database, accounts, mailer, dataDir, now }: Fun
     },
     async stop() {
       stamper.stop();
+      sweeper.stop();
       searchFields.stop();
       await archiver.stop();
       await Promise.all(consumers.map((consumer) => consumer.stop()));

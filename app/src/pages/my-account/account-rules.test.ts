@@ -4,6 +4,7 @@ import {
   accountHeading,
   deleteUserTask,
   emptyAccountUser,
+  passwordChangeResultKey,
   passwordInputsWarning,
   reauthenticationRefusedKey,
   userCanDeleteAccount,
@@ -70,6 +71,28 @@ describe('the password change', () => {
     assert.equal(reauthenticationRefusedKey({ code: 'auth/network-request-failed' }), 'pages.my-account.passChangeErr');
     assert.equal(reauthenticationRefusedKey(new Error('x')), 'pages.my-account.passChangeErr');
   });
+  const refused = (code: string) => Promise.reject(Object.assign(new Error(code), { code }));
+  const branches: [string, () => Promise<{ operationType?: string } | null>, () => Promise<void>, string, boolean][] = [
+    ['changed', async () => ({ operationType: 'reauthenticate' }), async () => undefined, 'pages.my-account.passChangedOk', true],
+    ['current password wrong', () => refused('auth/wrong-password'), async () => undefined, 'pages.my-account.passChangeWarning01', false],
+    ['re-authentication refused otherwise', () => refused('auth/too-many-requests'), async () => undefined, 'pages.my-account.passChangeErr', false],
+    ['a result that is not a re-authentication', async () => ({ operationType: 'signIn' }), async () => undefined, 'pages.my-account.passChangeErr', false],
+    ['no result', async () => null, async () => undefined, 'pages.my-account.passChangeErr', false],
+    ['the new password refused', async () => ({ operationType: 'reauthenticate' }), () => refused('auth/weak-password'), 'pages.my-account.passChangeErr', true],
+  ];
+  for (const [name, checkCurrentPassword, changePassword, expected, changeAsked] of branches) {
+    test(name, async () => {
+      const asked: string[] = [];
+      const checked: string[] = [];
+      const account = {
+        checkCurrentPassword: (password: string) => (checked.push(password), checkCurrentPassword()),
+        changePassword: (password: string) => (asked.push(password), changePassword()),
+      };
+      assert.equal(await passwordChangeResultKey(account, 'old-secret', 'new-secret'), expected);
+      assert.deepEqual(checked, ['old-secret']);
+      assert.deepEqual(asked, changeAsked ? ['new-secret'] : []);
+    });
+  }
 });
 
 describe('the heading', () => {

@@ -39,6 +39,34 @@ export function reauthenticationRefusedKey(error: unknown): string {
     : 'pages.my-account.passChangeErr';
 }
 
+/**
+ * Re-authenticates with the current password, then sets the new one; gives the key of
+ * the toast that tells how it ended.
+ */
+export async function passwordChangeResultKey(
+  account: {
+    checkCurrentPassword(password: string): Promise<{ operationType?: string } | null | undefined>;
+    changePassword(password: string): Promise<void>;
+  },
+  oldPass: string,
+  newPass: string,
+): Promise<string> {
+  let result;
+  try {
+    result = await account.checkCurrentPassword(oldPass);
+  } catch (error) {
+    return reauthenticationRefusedKey(error);
+  }
+  if (result?.operationType !== 'reauthenticate') return 'pages.my-account.passChangeErr';
+  try {
+    await account.changePassword(newPass);
+    return 'pages.my-account.passChangedOk';
+  } catch (error) {
+    console.warn('The new password was refused:', error);
+    return 'pages.my-account.passChangeErr';
+  }
+}
+
 export type DeletionCheckAnswer = 'activeTPs' | 'progressTPs' | 'userCanDeleteAccount';
 
 export interface IndexEntryTimes {

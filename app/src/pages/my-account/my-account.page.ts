@@ -32,8 +32,8 @@ import {
   accountHeading,
   deleteUserTask,
   emptyAccountUser,
+  passwordChangeResultKey,
   passwordInputsWarning,
-  reauthenticationRefusedKey,
   userCanDeleteAccount,
   type AccountUser,
   type ArchivedPlanTimes,
@@ -158,21 +158,8 @@ export class MyAccount {
   }
 
   /** Re-authenticates, then sets the new password; gives the key of the toast to show. */
-  private async replacePassword(oldPass: string, newPass: string): Promise<string> {
-    let result;
-    try {
-      result = await this.session.checkCurrentPassword(oldPass);
-    } catch (error) {
-      return reauthenticationRefusedKey(error);
-    }
-    if (result?.operationType !== 'reauthenticate') return 'pages.my-account.passChangeErr';
-    try {
-      await this.session.changePassword(newPass);
-      return 'pages.my-account.passChangedOk';
-    } catch (error) {
-      console.warn('The new password was refused:', error);
-      return 'pages.my-account.passChangeErr';
-    }
+  private replacePassword(oldPass: string, newPass: string): Promise<string> {
+    return passwordChangeResultKey(this.session, oldPass, newPass);
   }
 
   // ---- account deletion ------------------------------------------------------------

@@ -302,13 +302,8 @@ export class ProfilePage implements OnInit {
   }
 
   async openSportModal(slot: 1 | 2): Promise<void> {
-    const { SportSelectPage } = await import('../sport-select/sport-select.page');
-    const modal = await this.modals.create({
-      component: SportSelectPage,
-      componentProps: { sport: slot === 1 ? this.userPrimarySport() : this.userSecondarySport() },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<Sport>();
+    const { presentSportSelect } = await import('../sport-select/present-sport-select');
+    const data = await presentSportSelect(this.modals, slot === 1 ? this.userPrimarySport() : this.userSecondarySport());
     if (!data) return;
     this.spPChanged.set(true);
     this.spSChanged.set(true);
