@@ -1,5 +1,9 @@
 // The stored records the session service reads and writes, as the app sees them.
 // Every field may be missing in a stored record: the database keeps no empty values.
+import type { Sport, TripPlanIndexEntry } from '../../../backend/src/records/trip-plan';
+
+// The records the app shares with the backend are defined once, beside the plans.
+export type { Sport, TripPlanIndexEntry };
 
 /** `appPrivate/state`, kept by the operators. */
 export interface AppBlockRecord {
@@ -39,19 +43,6 @@ export interface AppVersionRecord {
 export interface AuthState {
   uid: string;
   email: string;
-}
-
-/** A sport of the catalogue, stored whole wherever a member or a plan names it. */
-export interface Sport {
-  spKey: string;
-  /** Language code to name. */
-  name: Record<string, string>;
-  imgUrl: string;
-  index: number;
-  /** Its key in its category's `sports` map, added by the sport picker. */
-  _key?: string;
-  /** A plan's chosen sports carry their order. */
-  selectedSportIndex?: number;
 }
 
 /** One category of `appDataStructure/sportCategoriesNew`. */
@@ -111,16 +102,6 @@ export interface ServerLoadingState {
   /** Ms since the epoch. */
   loadingSince?: number;
   loadingBy?: string;
-}
-
-/** A member's entry for one related plan. */
-export interface TripPlanIndexEntry {
-  key: string;
-  leavingDateMs: number;
-  isFavorite: boolean;
-  /** "owner" for the owner's own plan, false for a favourite only, else the member's state in the plan. */
-  state: string | false;
-  ownerCancelTP: boolean;
 }
 
 /** A member's pointer to an `ActiveNotification`. */

@@ -126,7 +126,8 @@ export interface TripPlan {
 export interface TripPlanIndexEntry {
   key: string;
   leavingDateMs: number;
-  state: TripPlanUserState | 'owner';
+  /** "owner" for the owner's own plan, false for an entry that is only a favourite, else the member's state in the plan. */
+  state: TripPlanUserState | 'owner' | false;
   isFavorite?: boolean;
   ownerCancelTP?: boolean;
 }
