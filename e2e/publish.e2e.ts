@@ -24,14 +24,15 @@ async function activeSlide(page: Page, index: number): Promise<void> {
   );
 }
 
-async function tapFooter(page: Page, button: string): Promise<void> {
+async function tapFooter(page: Page, button: string, taps: 1 | 2 = 1): Promise<void> {
   const selector = `${STACK} ion-footer [data-footer="${button}"]`;
   await page.waitForFunction((s) => {
     const element = document.querySelector(s) as (HTMLElement & { disabled?: boolean }) | null;
     return element !== null && element.disabled !== true;
   }, selector);
   await overlayGone(page);
-  await page.click(selector);
+  if (taps === 2) await page.dblclick(selector);
+  else await page.click(selector);
 }
 
 async function choosePlace(page: Page, row: 'origin' | 'destination', typed: string, expected: string): Promise<void> {
@@ -114,7 +115,8 @@ describe('publishing a trip plan', () => {
     await page.click('ion-tab-button[data-tab="plans"]');
     await page.click('ion-tab-button[data-tab="add-trip"]');
     await activeSlide(page, 0);
-    await page.locator(`${STACK} [data-start-box]`).click();
+    // A double tap moves one slide, not two.
+    await page.locator(`${STACK} [data-start-box]`).dblclick();
     await activeSlide(page, 1);
     assert.equal(await page.locator(`${STACK} [data-origin] input`).inputValue(), '');
     assert.equal(await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).count(), 0);
@@ -132,7 +134,7 @@ describe('publishing a trip plan', () => {
     // Tapping into an input empties it and keeps the accepted place.
     await page.locator(`${STACK} [data-origin] input`).click();
     await page.waitForFunction((s) => (document.querySelector(s) as HTMLInputElement).value === '', `${STACK} [data-origin] input`);
-    await tapFooter(page, 'next');
+    await tapFooter(page, 'next', 2);
 
     // Dates: leaving tomorrow as offered; back two days later than offered, at 21:30.
     await activeSlide(page, 2);
@@ -267,7 +269,7 @@ describe('publishing a trip plan', () => {
     await guest.page.click('ion-tab-button[data-tab="add-trip"]');
     await overlayGone(guest.page);
     await guest.page.locator(`${STACK} [data-start-box]`).click();
-    await guest.page.locator('ion-toast', { hasText: 'Para publicar planes de viaje tienes que iniciar sesión' }).waitFor();
+    await guest.page.locator('ion-toast.centred-toast', { hasText: 'Para publicar planes de viaje tienes que iniciar sesión' }).waitFor();
     await guest.page.locator('ion-tab-button[data-tab="login"].tab-selected').waitFor();
     assert.deepEqual(guest.problems, []);
     await guest.context.close();
@@ -281,7 +283,7 @@ describe('publishing a trip plan', () => {
     await page.click('ion-tab-button[data-tab="add-trip"]');
     await overlayGone(page);
     await page.locator(`${STACK} [data-start-box]`).click();
-    await page.locator('ion-toast', { hasText: 'To publish travel plans, you have to confirm your email address' }).waitFor();
+    await page.locator('ion-toast.centred-toast', { hasText: 'To publish travel plans, you have to confirm your email address' }).waitFor();
     await page.locator('ion-tab-button[data-tab="profile"].tab-selected').waitFor();
     assert.equal(await app.adminRead(`userData/users/${member.uid}/data`), null);
     assert.deepEqual(problems, []);

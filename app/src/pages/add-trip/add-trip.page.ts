@@ -343,6 +343,8 @@ export class AddTripPage implements AfterViewInit {
   }
 
   async slideNext(): Promise<void> {
+    // A second tap while the slides still move would skip a slide and what it stores.
+    if (this.swiper?.animating) return;
     this.buttonColor.set(START_BOX_COLOR_MOVED);
     const gate = wizardGate({ userIsValid: this.session.userIsValid, isAuthenticated: this.session.isAuthenticated });
     if (gate.move) {
@@ -350,11 +352,12 @@ export class AddTripPage implements AfterViewInit {
       return;
     }
     const [text] = await this.texts(gate.toastKey);
-    await this.alerts.toast(text, 3000);
+    await this.alerts.toast(text, 3000, 'centred-toast');
     this.tabSelection.select(gate.tabIndex);
   }
 
   slidePrev(): void {
+    if (this.swiper?.animating) return;
     this.move((swiper) => swiper.slidePrev(SLIDE_SPEED_MS));
   }
 
