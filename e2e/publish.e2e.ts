@@ -263,6 +263,71 @@ describe('publishing a trip plan', () => {
     await context.close();
   });
 
+  test('start again: "No" keeps the wizard, "Yes" returns to the intro with the initial values', async () => {
+    const member = await app.createMember({
+      record: { profile: { public: { displayName: 'Eva', confirmations: { profile: true, email: true } }, settings: { skipIntroTour: true, language: 'en' } } },
+    });
+    const { page, problems, context } = await app.openApp('', member);
+    await waitForRootPage(page, 'tabs');
+    await page.locator('ion-tab-button[data-tab="profile"]').waitFor();
+    await page.click('ion-tab-button[data-tab="add-trip"]');
+    await overlayGone(page);
+    const startBox = page.locator(`${STACK} [data-start-box]`);
+    const startBoxColour = () => startBox.evaluate((box) => getComputedStyle(box).backgroundColor);
+    await startBox.click();
+    await activeSlide(page, 1);
+    assert.equal(await startBoxColour(), 'rgba(38, 91, 226, 0.74)');
+
+    // The phone keyboard hides the title and the step bar of the route slide.
+    await page.evaluate(() => window.dispatchEvent(new Event('ionKeyboardDidShow')));
+    await page.locator(`${STACK} [data-slide="1"] .step-bar`).waitFor({ state: 'detached' });
+    await page.evaluate(() => window.dispatchEvent(new Event('ionKeyboardDidHide')));
+    await page.locator(`${STACK} [data-slide="1"] .step-bar`).waitFor();
+
+    await choosePlace(page, 'origin', 'Madrid', 'Madrid');
+    await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).waitFor({ state: 'attached' });
+    await choosePlace(page, 'destination', 'Valencia', 'Valencia');
+    await page.locator(`${STACK} [data-route-line]`).waitFor();
+    await tapFooter(page, 'next');
+    await activeSlide(page, 2);
+    const offeredReturn = await page.locator(`${STACK} [data-picker="s2ReturningHour"] [slot="end"]`).innerText();
+    // Twelve hours off the offered time, so a minute passing meanwhile changes nothing below.
+    const changedReturn = `${String((Number(offeredReturn.slice(0, 2)) + 12) % 24).padStart(2, '0')}${offeredReturn.slice(2)}`;
+    await answerPicker(page, 's2ReturningHour', { time: changedReturn });
+    await page.locator(`${STACK} [data-picker="s2ReturningHour"]`, { hasText: changedReturn }).waitFor();
+
+    await tapFooter(page, 'start-again');
+    await page.locator('ion-alert', { hasText: 'Your data will be lost' }).locator('button', { hasText: 'No' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await activeSlide(page, 2);
+    await page.locator(`${STACK} [data-picker="s2ReturningHour"]`, { hasText: changedReturn }).waitFor();
+    await tapFooter(page, 'back');
+    await activeSlide(page, 1);
+    await page.locator(`${STACK} [data-route-line]`).waitFor();
+
+    await tapFooter(page, 'start-again');
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    await activeSlide(page, 0);
+    assert.equal(await startBoxColour(), 'rgba(6, 46, 146, 0.74)');
+    await startBox.click();
+    await activeSlide(page, 1);
+    assert.equal(await page.locator(`${STACK} [data-origin] input`).inputValue(), '');
+    assert.equal(await page.locator(`${STACK} [data-destination] input`).inputValue(), '');
+    assert.equal(await page.locator(`${STACK} [data-route-line]`).count(), 0);
+    assert.equal(await page.locator(`${STACK} #s1MapRef path.leaflet-interactive`).count(), 0);
+    assert.equal(await page.locator(`${STACK} ion-footer [data-footer="next"]`).evaluate((button) => (button as HTMLButtonElement).disabled), true);
+    await choosePlace(page, 'origin', 'Madrid', 'Madrid');
+    await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).waitFor({ state: 'attached' });
+    await choosePlace(page, 'destination', 'Valencia', 'Valencia');
+    await page.locator(`${STACK} [data-route-line]`).waitFor();
+    await tapFooter(page, 'next');
+    await activeSlide(page, 2);
+    // The pickers are offered anew: the return at the present time of day again.
+    assert.notEqual(await page.locator(`${STACK} [data-picker="s2ReturningHour"] [slot="end"]`).innerText(), changedReturn);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
   test('a guest is sent to the sign-in tab and a member who is not valid to the profile tab', async () => {
     const guest = await app.openApp();
     await waitForRootPage(guest.page, 'tabs');
