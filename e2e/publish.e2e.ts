@@ -36,6 +36,8 @@ async function tapFooter(page: Page, button: string, taps: 1 | 2 = 1): Promise<v
 }
 
 async function choosePlace(page: Page, row: 'origin' | 'destination', typed: string, expected: string): Promise<void> {
+  // The overlay of the place chosen before takes taps until it is gone.
+  await overlayGone(page);
   const input = page.locator(`${STACK} [data-${row}] input`);
   await input.click();
   await input.pressSequentially(typed, { delay: 20 });
@@ -131,9 +133,12 @@ describe('publishing a trip plan', () => {
     assert.equal(await page.locator(`${STACK} #s1MapRef path.leaflet-interactive`).count() > 0, true);
     assert.match(await page.locator(`${STACK} [data-destination] input`).inputValue(), /^Valencia/);
     await keepScreenshot(page, 'add-trip-route');
-    // Tapping into an input empties it and keeps the accepted place.
-    await page.locator(`${STACK} [data-origin] input`).click();
-    await page.waitForFunction((s) => (document.querySelector(s) as HTMLInputElement).value === '', `${STACK} [data-origin] input`);
+    // Tapping into an input empties it at once (before any key lands in the old text) and keeps the accepted place.
+    const emptiedAtTap = await page.locator(`${STACK} [data-origin] input`).evaluate((input) => {
+      input.click();
+      return (input as HTMLInputElement).value;
+    });
+    assert.equal(emptiedAtTap, '');
     await tapFooter(page, 'next', 2);
 
     // Dates: leaving tomorrow as offered; back two days later than offered, at 21:30.
@@ -286,6 +291,15 @@ describe('publishing a trip plan', () => {
 
     await choosePlace(page, 'origin', 'Madrid', 'Madrid');
     await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).waitFor({ state: 'attached' });
+    await choosePlace(page, 'destination', 'Valencia', 'Valencia');
+    await page.locator(`${STACK} [data-route-line]`).waitFor();
+    // A pair with no driving route: the notice, and the route of the pair before no longer counts.
+    await choosePlace(page, 'destination', 'Tokyo', 'Tokyo');
+    const routeError = page.locator('ion-toast', { hasText: 'There is an error generating the route. Try again!' });
+    await routeError.waitFor();
+    await page.locator(`${STACK} [data-route-line]`).waitFor({ state: 'detached' });
+    assert.equal(await page.locator(`${STACK} ion-footer [data-footer="next"]`).evaluate((button) => (button as HTMLButtonElement).disabled), true);
+    await routeError.locator('button', { hasText: 'Ok' }).click();
     await choosePlace(page, 'destination', 'Valencia', 'Valencia');
     await page.locator(`${STACK} [data-route-line]`).waitFor();
     await tapFooter(page, 'next');

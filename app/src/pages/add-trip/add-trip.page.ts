@@ -1,7 +1,7 @@
 // The publishing wizard: nine slides walked only with the page's buttons, every
 // forward move gated on a valid member, and the plan published with the owner's
 // index entry in one update.
-import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, ElementRef, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectorRef, Component, computed, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, ElementRef, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import {
@@ -165,6 +165,7 @@ export class AddTripPage implements AfterViewInit {
   private readonly tabSelection = inject(TabSelection);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly FACTOR_MULTIPLY_KM = FACTOR_MULTIPLY_KM;
   readonly FACTOR_FUEL_KM = FACTOR_FUEL_KM;
@@ -575,12 +576,15 @@ export class AddTripPage implements AfterViewInit {
     return timeStringToMs(text);
   }
 
+  // Drawn at once: a key pressed right after the tap must not land in the old text.
   s1RemoveOriginAddressInput(): void {
     this.s1OriginAddress.set('');
+    this.changeDetector.detectChanges();
   }
 
   s1MapRemoveDestinationInput(): void {
     this.s1DestinationAddress.set('');
+    this.changeDetector.detectChanges();
   }
 
   s1Save(): void {
