@@ -134,9 +134,9 @@ describe('publishing a trip plan', () => {
     assert.match(await page.locator(`${STACK} [data-destination] input`).inputValue(), /^Valencia/);
     await keepScreenshot(page, 'add-trip-route');
     // Tapping into an input empties it at once (before any key lands in the old text) and keeps the accepted place.
-    const emptiedAtTap = await page.locator(`${STACK} [data-origin] input`).evaluate((input) => {
+    const emptiedAtTap = await page.locator(`${STACK} [data-origin] input`).evaluate((input: HTMLInputElement) => {
       input.click();
-      return (input as HTMLInputElement).value;
+      return input.value;
     });
     assert.equal(emptiedAtTap, '');
     await tapFooter(page, 'next', 2);
