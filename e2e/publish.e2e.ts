@@ -24,17 +24,20 @@ async function activeSlide(page: Page, index: number): Promise<void> {
   );
 }
 
-async function tapFooter(page: Page, button: string): Promise<void> {
+async function tapFooter(page: Page, button: string, taps: 1 | 2 = 1): Promise<void> {
   const selector = `${STACK} ion-footer [data-footer="${button}"]`;
   await page.waitForFunction((s) => {
     const element = document.querySelector(s) as (HTMLElement & { disabled?: boolean }) | null;
     return element !== null && element.disabled !== true;
   }, selector);
   await overlayGone(page);
-  await page.click(selector);
+  if (taps === 2) await page.dblclick(selector);
+  else await page.click(selector);
 }
 
 async function choosePlace(page: Page, row: 'origin' | 'destination', typed: string, expected: string): Promise<void> {
+  // The overlay of the place chosen before takes taps until it is gone.
+  await overlayGone(page);
   const input = page.locator(`${STACK} [data-${row}] input`);
   await input.click();
   await input.pressSequentially(typed, { delay: 20 });
@@ -119,7 +122,8 @@ describe('publishing a trip plan', () => {
     await page.click('ion-tab-button[data-tab="plans"]');
     await page.click('ion-tab-button[data-tab="add-trip"]');
     await activeSlide(page, 0);
-    await page.locator(`${STACK} [data-start-box]`).click();
+    // A double tap moves one slide, not two.
+    await page.locator(`${STACK} [data-start-box]`).dblclick();
     await activeSlide(page, 1);
     assert.equal(await page.locator(`${STACK} [data-origin] input`).inputValue(), '');
     assert.equal(await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).count(), 0);
@@ -134,10 +138,13 @@ describe('publishing a trip plan', () => {
     assert.equal(await page.locator(`${STACK} #s1MapRef path.leaflet-interactive`).count() > 0, true);
     assert.match(await page.locator(`${STACK} [data-destination] input`).inputValue(), /^Valencia/);
     await keepScreenshot(page, 'add-trip-route');
-    // Tapping into an input empties it and keeps the accepted place.
-    await page.locator(`${STACK} [data-origin] input`).click();
-    await page.waitForFunction((s) => (document.querySelector(s) as HTMLInputElement).value === '', `${STACK} [data-origin] input`);
-    await tapFooter(page, 'next');
+    // Tapping into an input empties it at once (before any key lands in the old text) and keeps the accepted place.
+    const emptiedAtTap = await page.locator(`${STACK} [data-origin] input`).evaluate((input: HTMLInputElement) => {
+      input.click();
+      return input.value;
+    });
+    assert.equal(emptiedAtTap, '');
+    await tapFooter(page, 'next', 2);
 
     // Dates: leaving tomorrow as offered; back two days later than offered, at 21:30.
     await activeSlide(page, 2);
@@ -367,13 +374,87 @@ describe('publishing a trip plan', () => {
     await context.close();
   });
 
+  test('start again: "No" keeps the wizard, "Yes" returns to the intro with the initial values', async () => {
+    const member = await app.createMember({
+      record: { profile: { public: { displayName: 'Eva', confirmations: { profile: true, email: true } }, settings: { skipIntroTour: true, language: 'en' } } },
+    });
+    const { page, problems, context } = await app.openApp('', member);
+    await waitForRootPage(page, 'tabs');
+    await page.locator('ion-tab-button[data-tab="profile"]').waitFor();
+    await page.click('ion-tab-button[data-tab="add-trip"]');
+    await overlayGone(page);
+    const startBox = page.locator(`${STACK} [data-start-box]`);
+    const startBoxColour = () => startBox.evaluate((box) => getComputedStyle(box).backgroundColor);
+    await startBox.click();
+    await activeSlide(page, 1);
+    assert.equal(await startBoxColour(), 'rgba(38, 91, 226, 0.74)');
+
+    // The phone keyboard hides the title and the step bar of the route slide.
+    await page.evaluate(() => window.dispatchEvent(new Event('ionKeyboardDidShow')));
+    await page.locator(`${STACK} [data-slide="1"] .step-bar`).waitFor({ state: 'detached' });
+    await page.evaluate(() => window.dispatchEvent(new Event('ionKeyboardDidHide')));
+    await page.locator(`${STACK} [data-slide="1"] .step-bar`).waitFor();
+
+    await choosePlace(page, 'origin', 'Madrid', 'Madrid');
+    await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).waitFor({ state: 'attached' });
+    await choosePlace(page, 'destination', 'Valencia', 'Valencia');
+    await page.locator(`${STACK} [data-route-line]`).waitFor();
+    // A pair with no driving route: the notice, and the route of the pair before no longer counts.
+    await choosePlace(page, 'destination', 'Tokyo', 'Tokyo');
+    const routeError = page.locator('ion-toast', { hasText: 'There is an error generating the route. Try again!' });
+    await routeError.waitFor();
+    await page.locator(`${STACK} [data-route-line]`).waitFor({ state: 'detached' });
+    assert.equal(await page.locator(`${STACK} ion-footer [data-footer="next"]`).evaluate((button) => (button as HTMLButtonElement).disabled), true);
+    await routeError.locator('button', { hasText: 'Ok' }).click();
+    await choosePlace(page, 'destination', 'Valencia', 'Valencia');
+    await page.locator(`${STACK} [data-route-line]`).waitFor();
+    await tapFooter(page, 'next');
+    await activeSlide(page, 2);
+    const offeredReturn = await page.locator(`${STACK} [data-picker="s2ReturningHour"] [slot="end"]`).innerText();
+    // Twelve hours off the offered time, so a minute passing meanwhile changes nothing below.
+    const changedReturn = `${String((Number(offeredReturn.slice(0, 2)) + 12) % 24).padStart(2, '0')}${offeredReturn.slice(2)}`;
+    await answerPicker(page, 's2ReturningHour', { time: changedReturn });
+    await page.locator(`${STACK} [data-picker="s2ReturningHour"]`, { hasText: changedReturn }).waitFor();
+
+    await tapFooter(page, 'start-again');
+    await page.locator('ion-alert', { hasText: 'Your data will be lost' }).locator('button', { hasText: 'No' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await activeSlide(page, 2);
+    await page.locator(`${STACK} [data-picker="s2ReturningHour"]`, { hasText: changedReturn }).waitFor();
+    await tapFooter(page, 'back');
+    await activeSlide(page, 1);
+    await page.locator(`${STACK} [data-route-line]`).waitFor();
+
+    await tapFooter(page, 'start-again');
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    await activeSlide(page, 0);
+    assert.equal(await startBoxColour(), 'rgba(6, 46, 146, 0.74)');
+    await startBox.click();
+    await activeSlide(page, 1);
+    assert.equal(await page.locator(`${STACK} [data-origin] input`).inputValue(), '');
+    assert.equal(await page.locator(`${STACK} [data-destination] input`).inputValue(), '');
+    assert.equal(await page.locator(`${STACK} [data-route-line]`).count(), 0);
+    assert.equal(await page.locator(`${STACK} #s1MapRef path.leaflet-interactive`).count(), 0);
+    assert.equal(await page.locator(`${STACK} ion-footer [data-footer="next"]`).evaluate((button) => (button as HTMLButtonElement).disabled), true);
+    await choosePlace(page, 'origin', 'Madrid', 'Madrid');
+    await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).waitFor({ state: 'attached' });
+    await choosePlace(page, 'destination', 'Valencia', 'Valencia');
+    await page.locator(`${STACK} [data-route-line]`).waitFor();
+    await tapFooter(page, 'next');
+    await activeSlide(page, 2);
+    // The pickers are offered anew: the return at the present time of day again.
+    assert.notEqual(await page.locator(`${STACK} [data-picker="s2ReturningHour"] [slot="end"]`).innerText(), changedReturn);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
   test('a guest is sent to the sign-in tab and a member who is not valid to the profile tab', async () => {
     const guest = await app.openApp();
     await waitForRootPage(guest.page, 'tabs');
     await guest.page.click('ion-tab-button[data-tab="add-trip"]');
     await overlayGone(guest.page);
     await guest.page.locator(`${STACK} [data-start-box]`).click();
-    await guest.page.locator('ion-toast', { hasText: 'Para publicar planes de viaje tienes que iniciar sesión' }).waitFor();
+    await guest.page.locator('ion-toast.centred-toast', { hasText: 'Para publicar planes de viaje tienes que iniciar sesión' }).waitFor();
     await guest.page.locator('ion-tab-button[data-tab="login"].tab-selected').waitFor();
     assert.deepEqual(guest.problems, []);
     await guest.context.close();
@@ -387,7 +468,7 @@ describe('publishing a trip plan', () => {
     await page.click('ion-tab-button[data-tab="add-trip"]');
     await overlayGone(page);
     await page.locator(`${STACK} [data-start-box]`).click();
-    await page.locator('ion-toast', { hasText: 'To publish travel plans, you have to confirm your email address' }).waitFor();
+    await page.locator('ion-toast.centred-toast', { hasText: 'To publish travel plans, you have to confirm your email address' }).waitFor();
     await page.locator('ion-tab-button[data-tab="profile"].tab-selected').waitFor();
     assert.equal(await app.adminRead(`userData/users/${member.uid}/data`), null);
     assert.deepEqual(problems, []);

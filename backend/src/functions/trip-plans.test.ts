@@ -173,5 +173,15 @@ describe('publishing trip plans', () => {
     assert.deepEqual(read(`${ARCHIVED_PLANS}/${key}`), active);
     assert.equal(read(`${ORIGIN_CITIES}/avila`), undefined, 'a city without plans leaves the list');
     assert.equal(read(`${DESTINATION_CITIES}/sierra nevada/plansCount`), destinationCount - 1, 'other plans still count');
+
+    // Search fields written just after the plan moved leave a part of it under the active key.
+    await backend.functions!.db.ref().update({
+      [`${ACTIVE_PLANS}/${key}/filters`]: active.filters,
+      [`${ORIGIN_CITIES}/avila`]: { city: 'Ávila', key: 'avila', plansCount: 1 },
+    });
+    await backend.functions!.archiver.archiveDue();
+    assert.equal(read(`${ACTIVE_PLANS}/${key}`), undefined, 'the stray part is cleared');
+    assert.deepEqual(read(`${ARCHIVED_PLANS}/${key}`), active, 'the archived plan is kept whole');
+    assert.equal(read(`${ORIGIN_CITIES}/avila`), undefined, 'and its count taken back');
   });
 });

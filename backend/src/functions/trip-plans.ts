@@ -118,10 +118,12 @@ export class TripPlanArchiver {
   }
 
   private async move(planKey: string, plan: TripPlan): Promise<void> {
-    const updates: Record<string, JsonValue> = {
-      [`${ACTIVE_PLANS}/${planKey}`]: null,
-      [`${ARCHIVED_PLANS}/${planKey}`]: plan as unknown as JsonValue,
-    };
+    const updates: Record<string, JsonValue> = { [`${ACTIVE_PLANS}/${planKey}`]: null };
+    // Without a leaving time it is no plan but a part written under the key after the
+    // plan had moved (its search fields, a view count): it goes, and never over the archived plan.
+    if (typeof plan.data?.leavingReturningTime?.leavingDate?.ms === 'number') {
+      updates[`${ARCHIVED_PLANS}/${planKey}`] = plan as unknown as JsonValue;
+    }
     const counted = plan.filters ? [[ORIGIN_CITIES, plan.filters.orgCity], [DESTINATION_CITIES, plan.filters.destCity]] : [];
     for (const [list, key] of counted) updates[`${list}/${key}/plansCount`] = ServerValue.increment(-1);
     await this.db.ref().update(updates);

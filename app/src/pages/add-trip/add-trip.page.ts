@@ -1,7 +1,7 @@
 // The publishing wizard: nine slides walked only with the page's buttons, every
 // forward move gated on a valid member, and the plan published with the owner's
 // index entry in one update.
-import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, ElementRef, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectorRef, Component, computed, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, ElementRef, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import {
@@ -165,6 +165,7 @@ export class AddTripPage implements AfterViewInit {
   private readonly tabSelection = inject(TabSelection);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly FACTOR_MULTIPLY_KM = FACTOR_MULTIPLY_KM;
   readonly FACTOR_FUEL_KM = FACTOR_FUEL_KM;
@@ -343,6 +344,8 @@ export class AddTripPage implements AfterViewInit {
   }
 
   async slideNext(): Promise<void> {
+    // A second tap while the slides still move would skip a slide and what it stores.
+    if (this.swiper?.animating) return;
     this.buttonColor.set(START_BOX_COLOR_MOVED);
     const gate = wizardGate({ userIsValid: this.session.userIsValid, isAuthenticated: this.session.isAuthenticated });
     if (gate.move) {
@@ -350,11 +353,12 @@ export class AddTripPage implements AfterViewInit {
       return;
     }
     const [text] = await this.texts(gate.toastKey);
-    await this.alerts.toast(text, 3000);
+    await this.alerts.toast(text, 3000, 'centred-toast');
     this.tabSelection.select(gate.tabIndex);
   }
 
   slidePrev(): void {
+    if (this.swiper?.animating) return;
     this.move((swiper) => swiper.slidePrev(SLIDE_SPEED_MS));
   }
 
@@ -572,12 +576,15 @@ export class AddTripPage implements AfterViewInit {
     return timeStringToMs(text);
   }
 
+  // Drawn at once: a key pressed right after the tap must not land in the old text.
   s1RemoveOriginAddressInput(): void {
     this.s1OriginAddress.set('');
+    this.changeDetector.detectChanges();
   }
 
   s1MapRemoveDestinationInput(): void {
     this.s1DestinationAddress.set('');
+    this.changeDetector.detectChanges();
   }
 
   s1Save(): void {
