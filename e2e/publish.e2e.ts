@@ -471,6 +471,12 @@ describe('publishing a trip plan', () => {
     await page.locator('ion-toast.centred-toast', { hasText: 'To publish travel plans, you have to confirm your email address' }).waitFor();
     await page.locator('ion-tab-button[data-tab="profile"].tab-selected').waitFor();
     assert.equal(await app.adminRead(`userData/users/${member.uid}/data`), null);
+
+    // Once the server confirms the e-mail, the wizard's status header goes with the bar.
+    await page.click('ion-tab-button[data-tab="add-trip"]');
+    await page.locator(`${STACK} ion-header account-status-bar`).waitFor();
+    await app.adminSet(`userData/users/${member.uid}/profile/public/confirmations/email`, true);
+    await page.locator(`${STACK} ion-header:has(account-status-bar)`).waitFor({ state: 'detached' });
     assert.deepEqual(problems, []);
     await context.close();
   });

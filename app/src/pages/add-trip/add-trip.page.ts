@@ -186,11 +186,11 @@ export class AddTripPage implements AfterViewInit {
   private swiper: Swiper | null = null;
 
   /** The state stream: every change of the member's record redraws the gate's views. */
-  private readonly appState = toSignal(this.session.appState$);
-  readonly showAccountStatusBar = computed(() => {
-    this.appState();
-    return !this.session.isAuthenticated || !this.session.userIsValid;
-  });
+  // Worked out at every state value: a record change often comes as the same "authOK" again.
+  readonly showAccountStatusBar = toSignal(
+    this.session.appState$.pipe(map(() => !this.session.isAuthenticated || !this.session.userIsValid)),
+    { initialValue: !this.session.isAuthenticated || !this.session.userIsValid },
+  );
   readonly currentLang = toSignal(this.translate.onLangChange.pipe(map((event) => event.lang)), {
     initialValue: this.translate.getCurrentLang() || 'es',
   });
