@@ -119,6 +119,9 @@ describe('app rules', () => {
     ['operator records', 'set', 'appPrivate/state/blockedAndroid', true, []],
     ['the sports catalogue', 'remove', 'appDataStructure/sportCategoriesNew', null, []],
     ['a notification', 'set', 'appData/notifications/activeNotifications/n1', { data: {} }, []],
+    ['a notification key of its own', 'set', 'userData/users/alice/data/notifications/n2', { key: 'n2' }, []],
+    ['a notification key, by rewriting the index', 'set', 'userData/users/alice/data/notifications', { n1: { key: 'n2' } }, []],
+    ['removing a notification key', 'remove', 'userData/users/alice/data/notifications/n1', null, ['owner']],
   ];
   for (const [what, op, path, value, allowed] of writes) {
     test(`writing ${what}`, async () => {

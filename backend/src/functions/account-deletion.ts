@@ -4,6 +4,7 @@
 import type { DataSnapshot, DatabaseClient } from '../client/index.js';
 import type { Accounts } from '../auth/accounts.js';
 import type { FileStore } from '../storage/file-store.js';
+import { checkKey } from '../db/tree.js';
 import { CODE_RECORDS } from './email-confirmation.js';
 import { TaskRefused, type TaskHandler } from './task-queue.js';
 import { sender } from './task-fields.js';
@@ -67,13 +68,25 @@ export interface AccountDeletionDeps {
   now?: () => number;
 }
 
+function isSingleKey(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  try {
+    checkKey(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The same answers as the app's own check: a plan still to leave, one not yet back, or neither. */
 export async function accountDeletionCheck(db: DatabaseClient, uid: string, now: number): Promise<'activeTPs' | 'progressTPs' | 'userCanDeleteAccount'> {
   const index = ((await db.ref(`userData/users/${uid}/data/tripPlans`).get()).val() ?? {}) as Record<string, { key?: string; leavingDateMs?: number }>;
   const entries = Object.entries(index);
   if (entries.some(([, entry]) => typeof entry?.leavingDateMs === 'number' && entry.leavingDateMs > now)) return 'activeTPs';
   for (const [key, entry] of entries) {
-    const arrival = (await db.ref(`appData/tripPlans/allTripPlans/${entry?.key ?? key}/data/leavingReturningTime/arrivalOfReturningDate/ms`).get()).val();
+    // The entry's own key field is the member's to write: only one database key names a plan.
+    const planKey = isSingleKey(entry?.key) ? entry.key : key;
+    const arrival = (await db.ref(`appData/tripPlans/allTripPlans/${planKey}/data/leavingReturningTime/arrivalOfReturningDate/ms`).get()).val();
     if (typeof arrival === 'number' && arrival > now) return 'progressTPs';
   }
   return 'userCanDeleteAccount';

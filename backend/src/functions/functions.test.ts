@@ -175,6 +175,10 @@ describe('server functions', () => {
     await backend.database.engine.write(ADMIN, 'set', 'appData/tripPlans/allTripPlans/plan1/data/leavingReturningTime/arrivalOfReturningDate/ms', Date.now() + 3_600_000);
     const inProgress = await sendTask(member, 'userManager/deleteUser', deleteTask(member));
     assert.equal((await until(() => processed(backend, 'userManager/deleteUser', inProgress), 'the refusal')).reason, 'progressTPs');
+    // An entry whose key field is a path still names the plan it is filed under.
+    await member.db.ref(`${index}/plan1/key`).set('plan2/data');
+    const pathKey = await sendTask(member, 'userManager/deleteUser', deleteTask(member));
+    assert.equal((await until(() => processed(backend, 'userManager/deleteUser', pathKey), 'the refusal')).reason, 'progressTPs');
 
     await backend.database.engine.write(ADMIN, 'remove', `${index}/plan1`);
     await backend.database.engine.write(ADMIN, 'set', `userData/fcmTokens/users/${member.uid}`, 'device-token');

@@ -111,6 +111,7 @@ describe('publishing trip plans', () => {
       ['with no language', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.preferences.languages = [])))],
       ['with search fields of its own', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.filters = { orgCity: 'x', destCity: 'y', destCity_orgCity: 'y_x' })))],
       ['with passengers already', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.users = { bob: { state: 'userIsPassenger' } })))],
+      ['with 64 KB of the owner\'s own', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.owner.miniBiography = 'x'.repeat(64_000))))],
       ['returning before it leaves', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.leavingReturningTime.returningDate.ms = leaving - 1)))],
     ];
     for (const [name, update] of cases) {
@@ -183,5 +184,13 @@ describe('publishing trip plans', () => {
     assert.equal(read(`${ACTIVE_PLANS}/${key}`), undefined, 'the stray part is cleared');
     assert.deepEqual(read(`${ARCHIVED_PLANS}/${key}`), active, 'the archived plan is kept whole');
     assert.equal(read(`${ORIGIN_CITIES}/avila`), undefined, 'and its count taken back');
+
+    // A new plan under the archived one's key would be moved over it when it leaves.
+    const dani = await member('dani');
+    assert.equal(
+      await dani.ref().update(publishing('dani', key, planRecord('dani', key, now + 2 * HOUR))).then(() => 'ok', (e) => e.code),
+      'permission_denied',
+      'publishing under an archived plan\'s key',
+    );
   });
 });

@@ -32,6 +32,7 @@ describe('the deletion check', () => {
     ['a past entry not yet archived', [{ key: 'p', leavingDateMs: NOW - HOUR }], {}, 'userCanDeleteAccount', ['p']],
     ['leaving exactly now counts as passed', [{ key: 'p', leavingDateMs: NOW }], {}, 'userCanDeleteAccount', ['p']],
     ['an entry without a leaving time counts as passed', [{ key: 'p' }], { p: returning(NOW + 1) }, 'progressTPs', ['p']],
+    ['an entry whose key is a path reads nothing', [{ key: 'p/data', leavingDateMs: NOW - HOUR }], { 'p/data': returning(NOW + 1) }, 'userCanDeleteAccount', []],
   ];
   for (const [name, entries, archived, expected, expectedReads] of cases) {
     test(name, async () => {

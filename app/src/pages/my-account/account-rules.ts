@@ -1,6 +1,7 @@
 // The account dialog's rules: its heading, the password change's branches and the
 // deletion check with its task.
 import { memberTaskInfo } from '../profile/email-confirmation';
+import { isSingleDatabaseKey } from '../tabs/notification-badge';
 
 export const DELETE_USER_QUEUE = 'appServer/serverStackTasks/fireCloudServer/userManager/deleteUser';
 
@@ -95,7 +96,8 @@ export async function userCanDeleteAccount(
       active = true;
       break;
     }
-    reads.push(readArchivedPlan(entry.key));
+    // A key that is not one database key names no archived plan (and no other path).
+    reads.push(isSingleDatabaseKey(entry.key) ? readArchivedPlan(entry.key) : Promise.resolve(null));
   }
   const plans = await Promise.all(reads);
   if (active) return 'activeTPs';

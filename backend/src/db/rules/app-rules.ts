@@ -152,6 +152,10 @@ export const appRules: RuleTree = {
           },
           rating: { ...serverOnly, '.read': true },
         },
+        data: {
+          // The server adds the keys (each one opens a shared record to its reader); the member only removes them.
+          notifications: { $key: { '.validate': ({ newData }) => !newData.exists() } },
+        },
       },
     },
     connections: {

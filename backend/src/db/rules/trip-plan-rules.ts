@@ -121,8 +121,19 @@ function hasOwnIndexEntry({ auth, params, newRoot, newData }: RuleContext): bool
   );
 }
 
+/** The largest plan the wizard could write, with room to spare: every visitor's list loads each plan whole. */
+export const MAX_PLAN_CHARS = 64_000;
+
+/** A key once used stays with its plan: the archive move would put a new plan over the archived one. */
+const keyIsNew = ({ root, params }: RuleContext): boolean => !root.child(`appData/tripPlans/allTripPlans/${params.planKey}`).exists();
+
 const publishes: RuleFunction = (context) =>
-  context.auth !== null && !context.data.exists() && isPublishedTripPlan(context.newData.val(), context) && hasOwnIndexEntry(context);
+  context.auth !== null &&
+  !context.data.exists() &&
+  keyIsNew(context) &&
+  JSON.stringify(context.newData.val()).length <= MAX_PLAN_CHARS &&
+  isPublishedTripPlan(context.newData.val(), context) &&
+  hasOwnIndexEntry(context);
 
 /** Once published, these parts stay as they are. */
 const fixed: RuleTree = { '.validate': (context) => !context.data.exists() || unchanged(context) };
