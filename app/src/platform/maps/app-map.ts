@@ -24,6 +24,7 @@ function markerIcon(label: string, drop: boolean): L.DivIcon {
 
 export class AppMap {
   private readonly map: L.Map;
+  private readonly resizeObserver: ResizeObserver;
 
   constructor(element: HTMLElement, view: MapView, tileUrl: string | null) {
     this.map = L.map(element, {
@@ -40,6 +41,9 @@ export class AppMap {
       for (const line of graticule()) L.polyline(line, { color: '#9fb3c8', weight: 1, interactive: false }).addTo(this.map);
       L.polygon(OUTLINE_RINGS, { color: '#5a7a5a', weight: 1.5, fillColor: '#e8efe0', fillOpacity: 1, interactive: false }).addTo(this.map);
     }
+    // Leaflet measures its element once; a turned phone or a resized window leaves part of the map blank.
+    this.resizeObserver = new ResizeObserver(() => this.map.invalidateSize());
+    this.resizeObserver.observe(element);
   }
 
   /** Pans to a point (and sets the zoom when given). */
@@ -69,6 +73,7 @@ export class AppMap {
 
   /** Ends the map and frees its element. */
   destroy(): void {
+    this.resizeObserver.disconnect();
     this.map.remove();
   }
 
