@@ -138,17 +138,6 @@ describe('publishing a trip plan', () => {
     assert.equal(await page.locator(`${STACK} #s1MapRef path.leaflet-interactive`).count() > 0, true);
     assert.match(await page.locator(`${STACK} [data-destination] input`).inputValue(), /^Valencia/);
     await keepScreenshot(page, 'add-trip-route');
-    // A turned phone or a wider window: the map follows its element and draws across it.
-    const mapCovered = () =>
-      page.waitForFunction((selector) => {
-        const map = document.querySelector(selector) as HTMLElement | null;
-        const drawing = map?.querySelector('.leaflet-overlay-pane svg');
-        return map !== null && drawing != null && drawing.getBoundingClientRect().width >= map.clientWidth;
-      }, `${STACK} #s1MapRef`);
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await mapCovered();
-    await page.setViewportSize({ width: 390, height: 760 });
-    await mapCovered();
     // Tapping into an input empties it at once (before any key lands in the old text) and keeps the accepted place.
     const emptiedAtTap = await page.locator(`${STACK} [data-origin] input`).evaluate((input: HTMLInputElement) => {
       input.click();

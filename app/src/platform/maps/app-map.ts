@@ -41,7 +41,7 @@ export class AppMap {
       for (const line of graticule()) L.polyline(line, { color: '#9fb3c8', weight: 1, interactive: false }).addTo(this.map);
       L.polygon(OUTLINE_RINGS, { color: '#5a7a5a', weight: 1.5, fillColor: '#e8efe0', fillOpacity: 1, interactive: false }).addTo(this.map);
     }
-    // Leaflet measures its element once; a turned phone or a resized window leaves part of the map blank.
+    // Leaflet follows the window, not its element: a slide or card changing size would leave part of the map blank.
     this.resizeObserver = new ResizeObserver(() => this.map.invalidateSize());
     this.resizeObserver.observe(element);
   }
