@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular';
+import { UpdateNoticeCard } from '../../components/update-notice-card/update-notice-card.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppServiceProvider } from '../../services/app-service';
 import { BrowserService } from '../../platform/browser';
@@ -10,8 +11,7 @@ import { updateAddress } from './update-address';
 @Component({
   selector: 'must-update-app',
   templateUrl: 'must-update-app.page.html',
-  styleUrl: 'must-update-app.page.scss',
-  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, TranslatePipe],
+  imports: [IonContent, UpdateNoticeCard, IonButton, TranslatePipe],
   host: { 'data-page': 'must-update-app' },
 })
 export class MustUpdateAppPage {

@@ -1,6 +1,7 @@
 import { Component, ElementRef, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular';
+import { UpdateNoticeCard } from '../../components/update-notice-card/update-notice-card.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BrowserService } from '../../platform/browser';
 import { AppServiceProvider } from '../../services/app-service';
@@ -10,8 +11,7 @@ import { updateAddress } from '../must-update-app/update-address';
 @Component({
   selector: 'should-update-app',
   templateUrl: 'should-update-app.page.html',
-  styleUrl: 'should-update-app.page.scss',
-  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, TranslatePipe],
+  imports: [IonContent, UpdateNoticeCard, IonButton, TranslatePipe],
   host: { 'data-page': 'should-update-app' },
 })
 export class ShouldUpdateAppPage {
