@@ -343,6 +343,32 @@ export class AddTripPage implements AfterViewInit {
     swiper.allowTouchMove = !this.slidesLocked;
   }
 
+  /** The forward button of slides 1 to 6: the slide stores its part, then the wizard moves on. */
+  footerNext(): void {
+    switch (this.activeIndex()) {
+      case 1:
+        this.s1Save();
+        break;
+      case 2:
+        // The dates are checked again before they are stored; it moves on itself.
+        void this.s2SaveAndContinue();
+        return;
+      case 3:
+        this.s3_1Save();
+        break;
+      case 4:
+        this.s3_2Save();
+        break;
+      case 5:
+        this.s4Save();
+        break;
+      case 6:
+        this.s5Save();
+        break;
+    }
+    void this.slideNext();
+  }
+
   async slideNext(): Promise<void> {
     // A second tap while the slides still move would skip a slide and what it stores.
     if (this.swiper?.animating) return;
