@@ -6,6 +6,13 @@ import { Config } from '@ionic/angular/config';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions } from '@ionic/angular';
 
+/** A question with a "No" (cancel) and a "Yes" button; the "Yes" button starts `onConfirm`. */
+export type ConfirmOptions = Omit<AppAlertOptions, 'buttons'> & {
+  cancelText: string;
+  confirmText: string;
+  onConfirm: () => unknown;
+};
+
 export type AppAlertOptions = Omit<AlertOptions, 'message'> & {
   /** Plain text: shown as it is, never as markup. */
   message?: string;
@@ -54,6 +61,20 @@ export class AlertsService {
     const alert = await this.alerts.create({ ...options, message: shown });
     await alert.present();
     return alert;
+  }
+
+  /**
+   * Asks before acting: the alert closes at once on either button, and the action runs
+   * after "Yes" without holding the alert open (its errors are the action's to report).
+   */
+  confirm({ cancelText, confirmText, onConfirm, ...options }: ConfirmOptions): Promise<HTMLIonAlertElement> {
+    return this.alert({
+      ...options,
+      buttons: [
+        { text: cancelText, role: 'cancel' },
+        { text: confirmText, handler: () => void onConfirm() },
+      ],
+    });
   }
 
   private get htmlEnabled(): boolean {
