@@ -9,7 +9,9 @@ import { TaskQueueConsumer, type TaskHandler } from './task-queue.js';
 import { sendValidationCodeHandler, validateEmailHandler } from './email-confirmation.js';
 import { DeletedAccountSweeper, deleteUserHandler } from './account-deletion.js';
 import { MemberRecordStamper } from './member-records.js';
-import { TripPlanArchiver, TripPlanSearchFields } from './trip-plans.js';
+import { ARCHIVE_INTERVAL_MS, TripPlanArchiver, TripPlanSearchFields } from './trip-plans.js';
+import { BookingWorkflow, SeatDeadlineJob } from './booking.js';
+import { PlanLocks } from './plan-locks.js';
 
 export interface FunctionsDeps {
   database: Database;
@@ -22,6 +24,7 @@ export interface FunctionsDeps {
 export interface ServerFunctions {
   db: DatabaseClient;
   archiver: TripPlanArchiver;
+  seatDeadlines: SeatDeadlineJob;
   /** Resolves once every task seen so far has been handled (for tests). */
   idle(): Promise<void>;
   stop(): Promise<void>;
@@ -30,24 +33,30 @@ export interface ServerFunctions {
 export function startFunctions({ database, accounts, mailer, dataDir, now }: FunctionsDeps): ServerFunctions {
   const db = connect(database.adminTransport(), { heartbeatMs: 0 });
   const files = new FileStore(dataDir);
+  // Everything that decides on one plan's seats or moves the plan takes its turn.
+  const planLocks = new PlanLocks();
   const handlers: TaskHandler<any>[] = [
     sendValidationCodeHandler({ db, accounts, mailer, now }),
     validateEmailHandler({ db, accounts, mailer, now }),
     deleteUserHandler({ db, accounts, files, now }),
+    ...new BookingWorkflow({ db, accounts, mailer, now }).handlers(),
   ];
-  const consumers = handlers.map((handler) => new TaskQueueConsumer(db, handler));
+  const consumers = handlers.map((handler) => new TaskQueueConsumer(db, handler, console.log, planLocks));
   const stamper = new MemberRecordStamper(db, now);
   const sweeper = new DeletedAccountSweeper(db);
   const searchFields = new TripPlanSearchFields(db);
-  const archiver = new TripPlanArchiver(db, now);
+  const archiver = new TripPlanArchiver(db, now, ARCHIVE_INTERVAL_MS, planLocks);
+  const seatDeadlines = new SeatDeadlineJob(db, planLocks, now);
   consumers.forEach((consumer) => consumer.start());
   stamper.start();
   sweeper.start();
   searchFields.start();
   archiver.start();
+  seatDeadlines.start();
   return {
     db,
     archiver,
+    seatDeadlines,
     async idle() {
       await Promise.all(consumers.map((consumer) => consumer.idle()));
     },
@@ -56,6 +65,7 @@ export function startFunctions({ database, accounts, mailer, dataDir, now }: Fun
       sweeper.stop();
       searchFields.stop();
       await archiver.stop();
+      await seatDeadlines.stop();
       await Promise.all(consumers.map((consumer) => consumer.stop()));
       db.close();
     },

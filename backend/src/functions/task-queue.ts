@@ -9,6 +9,7 @@
 // a second time.
 import type { DataSnapshot, DatabaseClient, JsonValue } from '../client/index.js';
 import type { JsonObject } from '../protocol/messages.js';
+import type { PlanLocks } from './plan-locks.js';
 
 export const QUEUES_ROOT = 'appServer/serverStackTasks/fireCloudServer';
 export const PROCESSED_ROOT = 'appServer/processedTasks';
@@ -25,7 +26,15 @@ export interface TaskEffects {
   afterwards?: () => Promise<JsonObject>;
 }
 
-export class TaskRefused extends Error {}
+export class TaskRefused extends Error {
+  /** A refused task changes nothing but these (the sender's busy marker). */
+  constructor(
+    message: string,
+    readonly updates: Record<string, JsonValue> = {},
+  ) {
+    super(message);
+  }
+}
 
 export interface TaskHandler<T> {
   /** The queue below the queues' root, e.g. "userManager/sendValidationCode". */
@@ -33,6 +42,8 @@ export interface TaskHandler<T> {
   /** The task as the handler needs it, or a TaskRefused with the reason. */
   parse(task: unknown, key: string): T;
   run(task: T, key: string): Promise<TaskEffects>;
+  /** The plan the task touches: the tasks of one plan run one after another, across queues. */
+  planKey?(task: T): string;
 }
 
 interface Claim {
@@ -54,6 +65,7 @@ export class TaskQueueConsumer<T> {
     private readonly db: DatabaseClient,
     private readonly handler: TaskHandler<T>,
     private readonly log: (line: string) => void = console.log,
+    private readonly locks: PlanLocks | null = null,
   ) {
     this.queuePath = `${QUEUES_ROOT}/${handler.queue}`;
     this.processedPath = `${PROCESSED_ROOT}/${handler.queue}`;
@@ -119,21 +131,30 @@ export class TaskQueueConsumer<T> {
       parsed = this.handler.parse(task, key);
     } catch (error) {
       if (!(error instanceof TaskRefused)) throw error;
-      return this.finish(key, task, { status: 'refused', reason: error.message });
+      return this.finish(key, task, { status: 'refused', reason: error.message }, error.updates);
     }
+    const planKey = this.handler.planKey?.(parsed);
+    const apply = () => this.apply(key, task, parsed);
+    const effects = await (planKey !== undefined && this.locks ? this.locks.run(planKey, apply) : apply());
+    if (effects?.afterwards) {
+      const more = await effects.afterwards().catch((error: Error) => ({ afterwardsError: error.message }));
+      await this.db.ref(`${this.processedPath}/${key}/outcome`).update(more);
+    }
+  }
+
+  /** Runs the handler and stores its effects with the finish; gives the effects when the task was done. */
+  private async apply(key: string, task: unknown, parsed: T): Promise<TaskEffects | null> {
     let effects: TaskEffects;
     try {
       effects = await this.handler.run(parsed, key);
     } catch (error) {
       const refused = error instanceof TaskRefused;
       if (!refused) this.log(`task ${this.handler.queue}/${key} failed: ${(error as Error).message}`);
-      return this.finish(key, task, { status: refused ? 'refused' : 'failed', reason: (error as Error).message });
+      await this.finish(key, task, { status: refused ? 'refused' : 'failed', reason: (error as Error).message }, refused ? error.updates : {});
+      return null;
     }
     await this.finish(key, task, { status: 'done', ...effects.outcome }, effects.updates);
-    if (effects.afterwards) {
-      const more = await effects.afterwards().catch((error: Error) => ({ afterwardsError: error.message }));
-      await this.db.ref(`${this.processedPath}/${key}/outcome`).update(more);
-    }
+    return effects;
   }
 
   private finish(key: string, task: unknown, outcome: JsonObject, updates: Record<string, JsonValue> = {}): Promise<void> {

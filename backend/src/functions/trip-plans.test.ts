@@ -66,11 +66,13 @@ describe('publishing trip plans', () => {
   let now = Date.now();
   let backend: TestBackend;
   const clients: DatabaseClient[] = [];
-  const member = async (uid: string) => {
+  /** A member with a saved profile and, unless told otherwise, a confirmed e-mail. */
+  const member = async (uid: string, { confirmed = true } = {}) => {
     const token = await backend.mintToken(uid);
     const db = connect(backend.dbUrl, { WebSocket: WebSocket as never, getToken: async () => token });
     clients.push(db);
     await db.ref(`userData/users/${uid}/profile/settings/language`).set('es');
+    await backend.database.engine.write(ADMIN, 'update', `userData/users/${uid}/profile/public/confirmations`, { profile: true, email: confirmed });
     return db;
   };
   const read = (path: string) => backend.database.engine.read(ADMIN, path) as any;
@@ -120,6 +122,13 @@ describe('publishing trip plans', () => {
     const guest = connect(backend.dbUrl, { WebSocket: WebSocket as never });
     clients.push(guest);
     assert.equal(await guest.ref().update(publishing('ana', key, planRecord('ana', key, leaving))).then(() => 'ok', (e) => e.code), 'permission_denied');
+    const unconfirmed = await member('eli', { confirmed: false });
+    const eliKey = unconfirmed.ref(ACTIVE_PLANS).push().key!;
+    assert.equal(
+      await unconfirmed.ref().update(publishing('eli', eliKey, planRecord('eli', eliKey, leaving))).then(() => 'ok', (e) => e.code),
+      'permission_denied',
+      'a member whose e-mail is not confirmed does not publish',
+    );
 
     await ana.ref().update(publishing('ana', key, planRecord('ana', key, leaving)));
     assert.equal(read(`${ACTIVE_PLANS}/${key}/owner/uid`), 'ana');

@@ -15,6 +15,7 @@ import {
   cityMatchKey,
   type TripPlan,
 } from '../records/trip-plan.js';
+import type { PlanLocks } from './plan-locks.js';
 
 export const ARCHIVE_INTERVAL_MS = 30_000;
 
@@ -78,6 +79,7 @@ export class TripPlanArchiver {
     private readonly db: DatabaseClient,
     private readonly now: () => number = Date.now,
     private readonly intervalMs = ARCHIVE_INTERVAL_MS,
+    private readonly locks: PlanLocks | null = null,
   ) {}
 
   /** Archives what is due at once (catching up after a stop), then on every interval. */
@@ -118,20 +120,43 @@ export class TripPlanArchiver {
   }
 
   private async move(planKey: string, plan: TripPlan): Promise<void> {
-    const updates: Record<string, JsonValue> = { [`${ACTIVE_PLANS}/${planKey}`]: null };
-    // Without a leaving time it is no plan but a part written under the key after the
-    // plan had moved (its search fields, a view count): it goes, and never over the archived plan.
-    if (typeof plan.data?.leavingReturningTime?.leavingDate?.ms === 'number') {
-      updates[`${ARCHIVED_PLANS}/${planKey}`] = plan as unknown as JsonValue;
-    }
-    const counted = plan.filters ? [[ORIGIN_CITIES, plan.filters.orgCity], [DESTINATION_CITIES, plan.filters.destCity]] : [];
-    for (const [list, key] of counted) updates[`${list}/${key}/plansCount`] = ServerValue.increment(-1);
+    if (!this.locks) return this.moveNow(planKey, plan);
+    // A task on the plan may have changed it while it waited: move what is stored then.
+    return this.locks.run(planKey, async () => {
+      const current = (await this.db.ref(`${ACTIVE_PLANS}/${planKey}`).get()).exportVal() as TripPlan | null;
+      if (current) await this.moveNow(planKey, current);
+    });
+  }
+
+  private async moveNow(planKey: string, plan: TripPlan): Promise<void> {
+    const { updates, counted } = archiveMove(planKey, plan);
     await this.db.ref().update(updates);
-    // A city without active plans leaves its list.
-    for (const [list, key] of counted) {
-      await this.db.ref(`${list}/${key}`).transaction((entry: { plansCount?: number } | null) =>
-        entry && (entry.plansCount ?? 0) <= 0 ? null : undefined,
-      );
-    }
+    await dropEmptyCities(this.db, counted);
+  }
+}
+
+/** A city list entry a plan is counted in: the list and the city's key. */
+export type CountedCity = [list: string, key: string];
+
+/**
+ * The writes that move a plan to the archive whole and take it out of its cities'
+ * counts, to be applied in one update (with any other writes of the same step).
+ */
+export function archiveMove(planKey: string, plan: TripPlan): { updates: Record<string, JsonValue>; counted: CountedCity[] } {
+  const updates: Record<string, JsonValue> = { [`${ACTIVE_PLANS}/${planKey}`]: null };
+  // Without a leaving time it is no plan but a part written under the key after the
+  // plan had moved (its search fields, a view count): it goes, and never over the archived plan.
+  if (typeof plan.data?.leavingReturningTime?.leavingDate?.ms === 'number') {
+    updates[`${ARCHIVED_PLANS}/${planKey}`] = plan as unknown as JsonValue;
+  }
+  const counted: CountedCity[] = plan.filters ? [[ORIGIN_CITIES, plan.filters.orgCity], [DESTINATION_CITIES, plan.filters.destCity]] : [];
+  for (const [list, key] of counted) updates[`${list}/${key}/plansCount`] = ServerValue.increment(-1);
+  return { updates, counted };
+}
+
+/** A city without active plans leaves its list. */
+export async function dropEmptyCities(db: DatabaseClient, counted: CountedCity[]): Promise<void> {
+  for (const [list, key] of counted) {
+    await db.ref(`${list}/${key}`).transaction((entry: { plansCount?: number } | null) => (entry && (entry.plansCount ?? 0) <= 0 ? null : undefined));
   }
 }

@@ -2,7 +2,8 @@
 // admin connection and are not bound by these rules.
 import { createOnly, isShortText, ownerOnly, unchanged, type RuleContext, type RuleTree } from '../rules.js';
 import { notificationRules } from './notification-rules.js';
-import { tripPlanRules } from './trip-plan-rules.js';
+import { isValidMember, tripPlanRules } from './trip-plan-rules.js';
+import { BOOKING_QUEUES, OTHER_PLAN_QUEUES } from '../../records/server-task.js';
 
 const serverOnly: RuleTree = { '.validate': unchanged };
 
@@ -60,6 +61,39 @@ function memberTask(shape: FieldCheck): RuleTree {
   };
 }
 
+/** The largest plan task: the owner's cancellation carries the plan's member entries. */
+export const MAX_PLAN_TASK_CHARS = 128_000;
+
+/**
+ * A plan task: sent by a valid member, as itself, of its queue's kind, naming a plan.
+ * The server takes nothing else from it on trust, so its other parts are only bounded.
+ */
+function planTask(type: string): RuleTree {
+  return {
+    '.write': (context) => isValidMember(context) && createOnly(context),
+    '.validate': ({ newData, params, auth }) => {
+      const task = newData.val() as Record<string, any> | null;
+      if (task === null || typeof task !== 'object' || typeof task.info !== 'object' || task.info === null) return false;
+      const { info } = task;
+      return (
+        JSON.stringify(task).length <= MAX_PLAN_TASK_CHARS &&
+        info.taskKey === params.taskKey &&
+        info.sentBy === auth?.uid &&
+        info.type === type &&
+        isShortText(info.tripPlanKey, 768)
+      );
+    },
+  };
+}
+
+const planQueues: Record<string, string> = {
+  ...Object.fromEntries(Object.entries(BOOKING_QUEUES).map(([type, { queue }]) => [queue, type])),
+  ...Object.fromEntries(Object.entries(OTHER_PLAN_QUEUES).map(([type, queue]) => [queue, type])),
+};
+const tpManagerRules: RuleTree = Object.fromEntries(
+  Object.entries(planQueues).map(([queue, type]) => [queue.replace(/^tpManager\//, ''), { $taskKey: planTask(type) }]),
+);
+
 const taskInfo = { sentBy: isSender, addedAtMs: isNumber, addedAtHuman: isText(40), taskKey: isText(40) };
 
 export const appRules: RuleTree = {
@@ -106,6 +140,7 @@ export const appRules: RuleTree = {
   appServer: {
     serverStackTasks: {
       fireCloudServer: {
+        tpManager: tpManagerRules,
         userManager: {
           sendValidationCode: {
             $taskKey: memberTask(

@@ -1,6 +1,10 @@
 // Who may publish a trip plan, and what a published plan must look like. Plans are
-// readable by every visitor; a member creates one only as its owner, together with
-// its own index entry, and nobody rewrites its journey, times, preferences or seats.
+// readable by every visitor but for their private parts; a valid member creates one
+// only as its owner, together with its own index entry, and nobody rewrites its
+// journey, times, preferences or seats. In a published plan a visitor adds its views,
+// a member keeps its own favourite entry and the owner its note; everything else
+// in it is the server's.
+import { deepEqual, type Tree } from '../tree.js';
 import { isShortText, unchanged, type RuleContext, type RuleFunction, type RuleTree } from '../rules.js';
 
 type Value = Record<string, any>;
@@ -127,8 +131,15 @@ export const MAX_PLAN_CHARS = 64_000;
 /** A key once used stays with its plan: the archive move would put a new plan over the archived one. */
 const keyIsNew = ({ root, params }: RuleContext): boolean => !root.child(`appData/tripPlans/allTripPlans/${params.planKey}`).exists();
 
+/** A member with a saved profile and a confirmed e-mail: the one who may publish, ask and book. */
+export const isValidMember: RuleFunction = ({ auth, root }) => {
+  if (auth === null) return false;
+  const confirmations = root.child(`userData/users/${auth.uid}/profile/public/confirmations`);
+  return confirmations.child('profile').val() === true && confirmations.child('email').val() === true;
+};
+
 const publishes: RuleFunction = (context) =>
-  context.auth !== null &&
+  isValidMember(context) &&
   !context.data.exists() &&
   keyIsNew(context) &&
   JSON.stringify(context.newData.val()).length <= MAX_PLAN_CHARS &&
@@ -138,19 +149,132 @@ const publishes: RuleFunction = (context) =>
 /** Once published, these parts stay as they are. */
 const fixed: RuleTree = { '.validate': (context) => !context.data.exists() || unchanged(context) };
 
+const planPath = (planKey: string) => `appData/tripPlans/activeTripPlans/${planKey}`;
+const planExists = ({ root, params }: RuleContext): boolean => root.child(`${planPath(params.planKey)}/owner/uid`).exists();
+const isPlanOwner = (context: RuleContext): boolean =>
+  context.auth !== null && context.root.child(`${planPath(context.params.planKey)}/owner/uid`).val() === context.auth.uid;
+/** Who a view counts for: the member, or all guests together. */
+const viewerKey = ({ auth }: RuleContext): string => auth?.uid ?? 'guest';
+/** A counter moves by one view at a time; at publishing the whole record is checked above. */
+const oneUp: RuleFunction = (context) => !planExists(context) || context.newData.val() === ((context.data.val() as number | null) ?? 0) + 1;
+
+/** A new distinct viewer is counted once: its own entry appears in the same write. */
+const firstViewOfWriter: RuleFunction = (context) => {
+  if (!planExists(context)) return true;
+  const entry = `${planPath(context.params.planKey)}/info/analytics/users/${viewerKey(context)}`;
+  return !context.root.child(entry).exists() && context.newRoot.child(entry).exists();
+};
+
+/** The parts of a plan some readers do not see, the same in the active plan and the archive. */
+const privateParts = (planBranch: string) => ({
+  info: {
+    analytics: {
+      users: {
+        // Who looked at a plan is its owner's to know; a viewer sees its own count.
+        $viewer: {
+          '.hide': ({ auth, root, params }: RuleContext) =>
+            (auth?.uid ?? 'guest') !== params.viewer && root.child(`${planBranch}/${params.planKey}/owner/uid`).val() !== auth?.uid,
+        },
+      },
+    },
+  },
+  users: { $uid: { user: { email: { '.hide': ({ auth, params }: RuleContext) => auth?.uid !== params.uid } } } },
+});
+
+/** A member's own entry in a plan: a favourite it writes, or isFavorite alone on the entry the server keeps. */
+const ownPlanEntry: RuleFunction = (context) => {
+  const before = context.data.val() as Value | null;
+  const after = context.newData.val() as Value | null;
+  if (isRecord(before) && before.state !== false && before.state !== undefined) {
+    if (!isRecord(after) || !(after.isFavorite === undefined || typeof after.isFavorite === 'boolean')) return false;
+    const { isFavorite: _before, ...keptBefore } = before;
+    const { isFavorite: _after, ...keptAfter } = after;
+    return deepEqual(keptBefore as Tree, keptAfter as Tree);
+  }
+  if (after === null) return true;
+  return isFavoriteEntry(after, context);
+};
+
+function isFavoriteEntry(entry: Value, { auth, params }: RuleContext): boolean {
+  const { user, info } = entry;
+  return (
+    Object.keys(entry).every((key) => ['state', 'isFavorite', 'user', 'info'].includes(key)) &&
+    entry.state === false &&
+    typeof entry.isFavorite === 'boolean' &&
+    isRecord(user) &&
+    Object.keys(user).every((key) => ['uid', 'displayName', 'image', 'yearOfBirth', 'email'].includes(key)) &&
+    user.uid === auth?.uid &&
+    isShortText(user.displayName, 200) &&
+    (user.image === undefined || (isRecord(user.image) && Object.keys(user.image).length === 1 && isShortText(user.image.url, 2_000))) &&
+    (user.yearOfBirth === undefined || isShortText(user.yearOfBirth, 10) || isWhole(user.yearOfBirth, 1900, 2200)) &&
+    optionalText(user.email, 320) &&
+    isRecord(info) &&
+    Object.keys(info).every((key) => ['tripPlanKey', 'addedAtMs'].includes(key)) &&
+    info.tripPlanKey === params.planKey &&
+    isNumber(info.addedAtMs)
+  );
+}
+
+export const MAX_NOTE_CHARS = 1_000;
+
+const activePrivate = privateParts('appData/tripPlans/activeTripPlans');
+
 export const tripPlanRules: RuleTree = {
   activeTripPlans: {
     '.read': true,
     $planKey: {
       '.write': publishes,
+      info: {
+        analytics: {
+          // Views are counted by every visitor, one at a time; nothing else changes there.
+          '.write': planExists,
+          '.validate': (context) =>
+            planExists(context)
+              ? context.newData.keys().every((key) => key === 'views' || key === 'users')
+              : deepEqual(context.newData.val() as Tree, { views: { tpViews: 0, uniqueViews: 0 } }),
+          views: {
+            '.validate': ({ newData }) => newData.keys().every((key) => key === 'tpViews' || key === 'uniqueViews'),
+            tpViews: { '.validate': oneUp },
+            uniqueViews: { '.validate': (context) => oneUp(context) && firstViewOfWriter(context) },
+          },
+          users: {
+            $viewer: {
+              ...activePrivate.info.analytics.users.$viewer,
+              '.validate': (context) =>
+                planExists(context) &&
+                context.params.viewer === viewerKey(context) &&
+                context.newData.keys().every((key) => key === 'views') &&
+                // A first view is a distinct one.
+                (context.data.exists() || context.newRoot.child(`${planPath(context.params.planKey)}/info/analytics/views/uniqueViews`).val() === ((context.root.child(`${planPath(context.params.planKey)}/info/analytics/views/uniqueViews`).val() as number | null) ?? 0) + 1),
+              views: { '.validate': oneUp },
+            },
+          },
+        },
+      },
       data: {
         journey: fixed,
         leavingReturningTime: fixed,
         seats: fixed,
-        preferences: { selectedSports: fixed, description: fixed, level: fixed, languages: fixed },
+        preferences: {
+          selectedSports: fixed,
+          description: fixed,
+          level: fixed,
+          languages: fixed,
+          note: {
+            '.write': (context) => planExists(context) && isPlanOwner(context),
+            '.validate': ({ newData }) => !newData.exists() || isShortText(newData.val(), MAX_NOTE_CHARS),
+          },
+        },
       },
       owner: fixed,
+      users: {
+        $uid: {
+          '.write': (context) => context.auth?.uid === context.params.uid && planExists(context) && !isPlanOwner(context),
+          '.validate': ownPlanEntry,
+          ...activePrivate.users.$uid,
+        },
+      },
     },
   },
-  allTripPlans: { '.read': true },
+  allTripPlans: { '.read': true, $planKey: privateParts('appData/tripPlans/allTripPlans') },
 };

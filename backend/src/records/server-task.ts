@@ -1,0 +1,91 @@
+// The server tasks of the plan workflow as the app writes them into their queues, and
+// the queue table. Shared by the app and the backend: no imports, nothing but types
+// and constants.
+
+/** Every queue path stands below this one. */
+export const TASK_QUEUES_ROOT = 'appServer/serverStackTasks/fireCloudServer';
+
+/** The booking queues: queue path below the root, `info.type`, and the task's own progress flags. */
+export const BOOKING_QUEUES = {
+  bookRequest: { queue: 'tpManager/userSendBookTPRequest', flags: ['emailSent', 'userObjAddedToTP'] },
+  userIsPassenger: { queue: 'tpManager/userBecomeTPPassenger', flags: ['emailSentToOwner', 'emailSentToPassenger', 'userObjAddedToTP'] },
+  userCancelAcceptedBookRequest: {
+    queue: 'tpManager/userCancelAcceptedBookRequest',
+    flags: ['emailSentToOwner', 'emailSentToPassenger', 'userObjAddedToTP'],
+  },
+  passengerCancelRegistration: {
+    queue: 'tpManager/passengerCancelRegistration',
+    flags: ['emailSentToOwner', 'emailSentToPassenger', 'userObjAddedToTP'],
+  },
+  requestAccepted: { queue: 'tpManager/ownerAcceptBookTPRequest', flags: ['emailSent', 'userObjAddedToTP'] },
+  requestDenied: { queue: 'tpManager/ownerDenyBookTPRequest', flags: ['emailSent', 'userObjAddedToTP'] },
+  ownerCancelTP: { queue: 'tpManager/ownerCancelTP', flags: ['emailSentToOwner', 'emailSentToPassengers', 'tripPlanMovedToCanceled'] },
+} as const;
+
+export type BookingTaskType = keyof typeof BOOKING_QUEUES;
+
+/** The other plan queues, served by their own functions. */
+export const OTHER_PLAN_QUEUES = {
+  staticQuestion: 'tpManager/userAskSQ',
+  answerToStaticQuestion: 'tpManager/ownerAnswerSQ',
+  newTPChatMsg: 'tpManager/newTPChatMsg',
+} as const;
+
+/** The progress flags every plan task starts with. */
+export const COMMON_TASK_FLAGS = ['notifAppSent', 'notifPushSent', 'notifPushSentToAdmin'] as const;
+
+/** A member as tasks and plan entries name it. */
+export interface TaskMember {
+  uid: string;
+  displayName: string;
+  image?: { url: string };
+  yearOfBirth?: string;
+  email?: string;
+}
+
+export interface PlanTaskInfo {
+  sentBy: string;
+  /** The acceptance and the rejection name the request they answer. */
+  bookTPtaskKey?: string;
+  type: string;
+  tripPlanKey: string;
+  addedAtMs: number;
+  addedAtHuman: string;
+  leavingDateMs: number;
+  leavingDateHuman: string;
+  arrivalOfReturningDateMs: number;
+  arrivalOfReturningDateHuman: string;
+  taskKey: string;
+  appVersion?: string;
+}
+
+export interface PlanTaskData {
+  leavingDateMs: number;
+  leavingDateHuman: string;
+  journeyOrigCity: string;
+  journeyDestCity: string;
+  /** The seat confirmation's own fields. */
+  sport?: string;
+  pricePerSeat?: number | 'error';
+  returningDateHuman?: string;
+}
+
+/** A task of one of the booking queues, as the app writes it. */
+export interface BookingTask {
+  owner: TaskMember;
+  /** Absent in the owner's cancellation of the plan. */
+  user?: TaskMember;
+  info: PlanTaskInfo;
+  data: PlanTaskData;
+  task: Record<string, boolean>;
+  /** The owner's cancellation: the passengers and every entry of the plan. */
+  passengers?: Record<string, unknown>;
+  users?: false | Record<string, unknown>;
+}
+
+/** The member's server-busy marker, `userData/users/<uid>/server`. */
+export interface ServerLoadingState {
+  loading: boolean;
+  loadingSince?: number;
+  loadingBy?: string;
+}
