@@ -115,6 +115,7 @@ describe('trip plan rules', () => {
     ['a later view counted as distinct again', 'bob', 'update', `${ACTIVE}/p1/info/analytics`, () => oneView('bob', { unique: true }), 'permission_denied'],
     ['two views at once', 'bob', 'update', `${ACTIVE}/p1/info/analytics`, () => oneView('bob', { step: 2 }), 'permission_denied'],
     ['a view in another member\'s name', 'bob', 'update', `${ACTIVE}/p1/info/analytics`, () => oneView('carl'), 'permission_denied'],
+    ['a later view written as increments', 'bob', 'update', `${ACTIVE}/p1/info/analytics`, { 'views/tpViews': { '.sv': { increment: 1 } }, 'users/bob/views': { '.sv': { increment: 1 } } }, 'ok'],
     ['a guest\'s view', 'guest', 'update', `${ACTIVE}/p1/info/analytics`, () => oneView('guest'), 'ok'],
     ['a guest\'s view in a member\'s name', 'guest', 'update', `${ACTIVE}/p1/info/analytics`, () => oneView('bob'), 'permission_denied'],
     ['resetting the counters', 'alice', 'set', `${ACTIVE}/p1/info/analytics/views/tpViews`, 0, 'permission_denied'],
