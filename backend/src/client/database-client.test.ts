@@ -250,6 +250,29 @@ describe('queries', () => {
     assert.deepEqual(seen, ['p4', 'p6'], 'a live query answers from its copy, in order');
     top.off();
   });
+
+  test('a live bounded query follows children entering, changing and leaving, and a write over its location', async () => {
+    const cars = db.ref('userData/users/u1/cars');
+    await cars.set({ c1: { seats: 1 }, c2: { seats: 3 } });
+    const roomy = cars.orderByChild('seats').startAt(2);
+    const events = record(roomy, ['child_added', 'child_changed', 'child_removed']);
+    await waitFor(() => events.length === 1);
+    const steps: [() => Promise<unknown>, unknown[]][] = [
+      [() => cars.child('c1/seats').set(4), [['child_added', 'c1', { seats: 4 }, 'c2']]],
+      [() => cars.child('c2/name').set('van'), [['child_changed', 'c2', { seats: 3, name: 'van' }, null]]],
+      [() => cars.child('c1/seats').set(0), [['child_removed', 'c1', { seats: 4 }]]],
+      [() => cars.update({ c3: { seats: 5 }, c4: { seats: 1 }, 'c2/seats': null }), [['child_removed', 'c2', { seats: 3, name: 'van' }], ['child_added', 'c3', { seats: 5 }, null]]],
+      [() => cars.set({ c5: { seats: 2 } }), [['child_removed', 'c3', { seats: 5 }], ['child_added', 'c5', { seats: 2 }, null]]],
+      [() => cars.child('c5').remove(), [['child_removed', 'c5', { seats: 2 }]]],
+    ];
+    events.splice(0);
+    for (const [write, expected] of steps) {
+      await write();
+      assert.deepEqual(events.splice(0), expected);
+    }
+    assert.equal((await roomy.get()).val(), null);
+    roomy.off();
+  });
 });
 
 describe('transactions', () => {

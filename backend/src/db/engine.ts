@@ -8,7 +8,7 @@
 // listeners get their deltas and the writers their acknowledgements.
 import type { TokenClaims } from '../auth/id-token.js';
 import type { JsonObject, JsonValue, QuerySpec } from '../protocol/messages.js';
-import { queryChildren } from '../protocol/order.js';
+import { queryChildren, withinBounds } from '../protocol/order.js';
 import { DbError } from './errors.js';
 import type { Rules } from './rules.js';
 import type { StoredWrite, TreeStore } from './store.js';
@@ -142,6 +142,39 @@ export class Engine {
     subscription.reader.send(`{"t":"ev","sub":${subscription.id},"changes":${changesJson}}`);
   }
 
+  /**
+   * A query's new result when the writes lie below its location: only the children
+   * written are looked at again, so a write into a large collection does not scan it.
+   * Null when the whole result must be computed again (a write at or above the
+   * location, a limit, or parts hidden from some readers).
+   */
+  private queryChanges(subscription: Subscription, root: Tree, locations: string[][]): Tree | null {
+    const { query, segments } = subscription;
+    if (!query || subscription.readerDependent || query.limitToFirst !== undefined || query.limitToLast !== undefined) return null;
+    const written = new Set<string>();
+    for (const location of locations) {
+      if (location.length <= segments.length) {
+        if (segments.every((segment, depth) => depth >= location.length || segment === location[depth])) return null;
+        continue;
+      }
+      if (segments.every((segment, depth) => segment === location[depth])) written.add(location[segments.length]);
+    }
+    const last = subscription.last as StoredObject | undefined;
+    const parent = getAt(root, segments);
+    let result: StoredObject | null = null;
+    for (const key of written) {
+      const child = isObject(parent) ? parent[key] : undefined;
+      const now = child !== undefined && withinBounds(query, key, child as JsonValue) ? child : undefined;
+      if (now === last?.[key]) continue;
+      result ??= { ...last };
+      if (now === undefined) delete result[key];
+      else result[key] = now;
+    }
+    if (result === null) return subscription.last;
+    for (const _ in result) return result;
+    return undefined;
+  }
+
   /** Sends each affected subscription what changed, computing each distinct view once. */
   private fanOut(root: Tree, locations: string[][]): void {
     const affected = this.subscriptions.affectedBy(locations);
@@ -153,7 +186,8 @@ export class Engine {
         : subscription.memoKey;
       let entry = memo.get(key);
       if (!entry) {
-        const value = this.view(subscription.reader, subscription.segments, subscription.query, root);
+        const changed = this.queryChanges(subscription, root, locations);
+        const value = changed !== null ? changed : this.view(subscription.reader, subscription.segments, subscription.query, root);
         entry = { value, last: subscription.last, json: null };
         memo.set(key, entry);
       }

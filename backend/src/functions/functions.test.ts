@@ -76,6 +76,32 @@ describe('server functions', () => {
     member.db.close();
   });
 
+  test('stamping a new member reads no other member record, however many there are', async () => {
+    const readsOfOthers: number[] = [];
+    for (const [count, prefix] of [[100, 'few'], [3000, 'many']] as const) {
+      const members = Object.fromEntries(
+        Array.from({ length: count }, (_, i) => [`${prefix}${i}`, { profile: { public: { createdOn: 1, publishedPlans: 0 } } }]),
+      );
+      await backend.database.engine.write(ADMIN, 'update', 'userData/users', members);
+      // Every stored member record counts the reads made of it from now on.
+      let reads = 0;
+      const counting: ProxyHandler<object> = {
+        get: (target, key) => (reads++, Reflect.get(target, key)),
+        has: (target, key) => (reads++, Reflect.has(target, key)),
+        ownKeys: (target) => (reads++, Reflect.ownKeys(target)),
+      };
+      const users = (backend.database.engine.root as any).userData.users as Record<string, object>;
+      for (const uid of Object.keys(members)) users[uid] = new Proxy(users[uid], counting);
+
+      const member = await signUp(backend, `${prefix}@example.test`);
+      await until(() => backend.database.engine.read(ADMIN, `userData/users/${member.uid}/profile/public/createdOn`), 'createdOn');
+      readsOfOthers.push(reads);
+      member.db.close();
+      await backend.database.engine.write(ADMIN, 'update', 'userData/users', Object.fromEntries(Object.keys(members).map((uid) => [uid, null])));
+    }
+    assert.deepEqual(readsOfOthers, [0, 0]);
+  });
+
   describe('the rules of the queues', () => {
     test('a member sends tasks only as itself, in their shape, and never reads a queue', async () => {
       const alice = await signUp(backend, 'alice@example.test');
