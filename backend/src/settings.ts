@@ -31,12 +31,17 @@ export interface Settings {
   smtpPassword: string;
   /** Sender of every mail, e.g. "Veltrana <no-reply@example.org>". */
   mailFrom: string;
-  /** Failed sign-ins for one address within the window before it is locked. */
+  /** Failed sign-ins for one address from one client address within the window before that client is locked out of it. */
   signInFailureLimit: number;
   /** Failed sign-ins from one client address within the window before it is locked. */
   signInIpFailureLimit: number;
   signInFailureWindowMs: number;
   signInLockMs: number;
+  /** Failed sign-ins for one address from all clients within their window before the address is locked for everybody. */
+  signInAccountFailureLimit: number;
+  signInAccountFailureWindowMs: number;
+  /** Sign-ups from one client address within an hour; past them it is refused sign-ups for an hour. */
+  signUpLimit: number;
   /** Extra wait added to a sign-in for each recent failure, before the lock. */
   signInFailureDelayMs: number;
   /** Password-reset e-mails for one address within the window. */
@@ -86,6 +91,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInIpFailureLimit: intSetting(env, 'VELTRANA_SIGN_IN_IP_FAILURE_LIMIT', 20),
     signInFailureWindowMs: intSetting(env, 'VELTRANA_SIGN_IN_FAILURE_WINDOW_MS', 15 * 60 * 1000),
     signInLockMs: intSetting(env, 'VELTRANA_SIGN_IN_LOCK_MS', 15 * 60 * 1000),
+    signInAccountFailureLimit: intSetting(env, 'VELTRANA_SIGN_IN_ACCOUNT_FAILURE_LIMIT', 100),
+    signInAccountFailureWindowMs: intSetting(env, 'VELTRANA_SIGN_IN_ACCOUNT_FAILURE_WINDOW_MS', 60 * 60 * 1000),
+    signUpLimit: intSetting(env, 'VELTRANA_SIGN_UP_LIMIT', 20),
     signInFailureDelayMs: intSetting(env, 'VELTRANA_SIGN_IN_FAILURE_DELAY_MS', 250),
     resetEmailLimit: intSetting(env, 'VELTRANA_RESET_EMAIL_LIMIT', 3),
     resetEmailWindowMs: intSetting(env, 'VELTRANA_RESET_EMAIL_WINDOW_MS', 60 * 60 * 1000),

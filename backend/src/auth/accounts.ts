@@ -31,6 +31,10 @@ const PASSWORD_HASHING: HashOptions = {
   parallelism: 1,
 };
 
+// The hash of a random password nobody knows, with the parameters above: a sign-in for
+// an unknown address checks it, so that the answer takes as long as for a known one.
+const UNKNOWN_ACCOUNT_HASH = '$argon2id$v=19$m=19456,t=2,p=1$vILbjvYydselZoBf7gfPHg$ETZnGElIFwmN/+zk6n94+bILzqMFkeO0z0z++PmGSiU';
+
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS accounts (
     uid TEXT PRIMARY KEY,
@@ -139,13 +143,18 @@ export class Accounts {
     return account;
   }
 
-  async checkPassword(uid: string, password: string): Promise<boolean> {
-    const row = this.db.prepare('SELECT password_hash FROM accounts WHERE uid = ?').get(uid) as
+  /** Whether the password is the account's; for no account (null) the same work is done, and false comes back. */
+  async checkPassword(uid: string | null, password: string): Promise<boolean> {
+    const row = uid === null ? undefined : (this.db.prepare('SELECT password_hash FROM accounts WHERE uid = ?').get(uid) as
       | { password_hash: string }
-      | undefined;
-    if (!row) return false;
+      | undefined);
+    const matches = await this.verifyPassword(row?.password_hash ?? UNKNOWN_ACCOUNT_HASH, password);
+    return row !== undefined && matches;
+  }
+
+  private async verifyPassword(passwordHash: string, password: string): Promise<boolean> {
     try {
-      return await verify(row.password_hash, password);
+      return await verify(passwordHash, password);
     } catch {
       return false;
     }

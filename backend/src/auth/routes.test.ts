@@ -1,5 +1,6 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { startTestBackend, type TestBackend } from '../testing.js';
 import type { Settings } from '../settings.js';
 import { pickLanguage } from './reset-page.js';
@@ -15,12 +16,31 @@ interface Answer {
 /** A backend whose accounts and throttles read a clock the test can move forward. */
 async function clockedBackend(overrides: Partial<Settings> = {}) {
   let offset = 0;
-  const backend = await startTestBackend({ signInFailureDelayMs: 0, ...overrides }, { clock: () => Date.now() + offset });
+  const backend = await startTestBackend({ signInFailureDelayMs: 0, signUpLimit: 1000, ...overrides }, { clock: () => Date.now() + offset });
   return { backend, advance: (ms: number) => void (offset += ms) };
 }
 
-function client(backend: TestBackend) {
+/** A POST sent from another loopback address, as a second client machine would. */
+function postFrom(localAddress: string, url: string, body: unknown): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(url, { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } }, (incoming) => {
+      let text = '';
+      incoming.setEncoding('utf8');
+      incoming.on('data', (chunk: string) => (text += chunk));
+      incoming.on('end', () => {
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(incoming.headers)) if (typeof value === 'string') headers.set(name, value);
+        resolve({ status: incoming.statusCode!, headers, body: JSON.parse(text) });
+      });
+    });
+    outgoing.on('error', reject);
+    outgoing.end(JSON.stringify(body));
+  });
+}
+
+function client(backend: TestBackend, localAddress?: string) {
   async function post(path: string, body: unknown, init: { idToken?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+    if (localAddress) return postFrom(localAddress, `${backend.url}/auth/${path}`, body);
     const headers: Record<string, string> = { 'content-type': 'application/json', ...init.headers };
     if (init.idToken) headers.authorization = `Bearer ${init.idToken}`;
     const response = await fetch(`${backend.url}/auth/${path}`, {
@@ -121,7 +141,7 @@ describe('accounts endpoints', () => {
     advance(16 * MINUTE); // forget the failures above
   });
 
-  test('failed sign-ins for an address lock it for a while, then it opens again', async () => {
+  test('failed sign-ins for an address lock out the client that made them for a while, not the owner elsewhere', async () => {
     await api.signUp('target@example.test', 'right-password');
     await api.signUp('bystander@example.test', 'right-password');
     for (let i = 0; i < 5; i++) {
@@ -132,6 +152,7 @@ describe('accounts endpoints', () => {
     assert.equal(locked.status, 429);
     assert.ok(Number(locked.headers.get('retry-after')) > 0);
     assert.equal((await api.signIn('bystander@example.test', 'right-password')).status, 200);
+    assert.equal((await client(backend, '127.0.0.2').signIn('target@example.test', 'right-password')).status, 200, 'the owner on another client');
 
     advance(14 * MINUTE);
     assert.equal(api.code(await api.signIn('target@example.test', 'right-password')), 'auth/too-many-requests');
@@ -310,6 +331,57 @@ test('failed sign-ins from one client lock it across addresses', async (t) => {
     assert.equal(api.code(await api.signIn(email, 'secret-1')), 'auth/user-not-found');
   }
   assert.equal(api.code(await api.signIn('mine@example.test', 'secret-1')), 'auth/too-many-requests');
+});
+
+test('an address is locked for everybody only after many failures from many clients', async (t) => {
+  const limits = { signInFailureLimit: 3, signInIpFailureLimit: 100, signInAccountFailureLimit: 10 };
+  const { backend, advance } = await clockedBackend(limits);
+  t.after(() => backend.dispose());
+  await client(backend).signUp('popular@example.test', 'right-password');
+  // Ten failures, from five clients that each stay below their own limit.
+  for (const last of [2, 3, 4, 5, 6]) {
+    const guesser = client(backend, `127.0.0.${last}`);
+    for (let i = 0; i < 2; i++) assert.equal(guesser.code(await guesser.signIn('popular@example.test', 'guess')), 'auth/wrong-password');
+  }
+  const owner = client(backend, '127.0.0.7');
+  const locked = await owner.signIn('popular@example.test', 'right-password');
+  assert.deepEqual([locked.status, owner.code(locked)], [429, 'auth/too-many-requests']);
+  assert.equal(Number(locked.headers.get('retry-after')), 15 * 60);
+  advance(16 * MINUTE);
+  assert.equal((await owner.signIn('popular@example.test', 'right-password')).status, 200);
+});
+
+test('a sign-in for an unknown address checks a password hash as one for a known address does', async (t) => {
+  const { backend } = await clockedBackend();
+  t.after(() => backend.dispose());
+  const api = client(backend);
+  await api.signUp('known@example.test', 'right-password');
+  const checked: string[] = [];
+  const accounts = backend.accounts as unknown as { verifyPassword(hash: string, password: string): Promise<boolean> };
+  const verify = accounts.verifyPassword.bind(accounts);
+  accounts.verifyPassword = (hash, password) => (checked.push(hash), verify(hash, password));
+
+  assert.equal(api.code(await api.signIn('known@example.test', 'guess')), 'auth/wrong-password');
+  assert.equal(api.code(await api.signIn('unknown@example.test', 'right-password')), 'auth/user-not-found');
+  assert.equal(checked.length, 2, 'one hash checked for each');
+  // The same algorithm and cost: everything before the salt.
+  const parameters = checked.map((hash) => hash.split('$').slice(0, 4).join('$'));
+  assert.equal(parameters[1], parameters[0]);
+});
+
+test('sign-ups from one client address are limited per hour', async (t) => {
+  const { backend, advance } = await clockedBackend({ signUpLimit: 3 });
+  t.after(() => backend.dispose());
+  const api = client(backend);
+  await api.signUp('one@example.test');
+  assert.equal(api.code(await api.post('sign-up', { email: 'ONE@example.test', password: 'secret-1' })), 'auth/email-already-in-use');
+  await api.signUp('two@example.test');
+  const refused = await api.post('sign-up', { email: 'three@example.test', password: 'secret-1' });
+  assert.deepEqual([refused.status, api.code(refused)], [429, 'auth/too-many-requests']);
+  assert.equal(Number(refused.headers.get('retry-after')), 60 * 60);
+  await client(backend, '127.0.0.2').signUp('three@example.test');
+  advance(61 * MINUTE);
+  await api.signUp('four@example.test');
 });
 
 test('reset page language follows Accept-Language', () => {

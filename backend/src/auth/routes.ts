@@ -23,6 +23,7 @@ const MAX_EMAIL_LENGTH = 254;
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 1024;
 const MAX_SIGN_IN_DELAY_MS = 2000;
+const HOUR_MS = 60 * 60 * 1000;
 // Generated tokens are 43 base64url characters; anything else is not one of ours.
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,128}$/;
 const EMAIL_PATTERN = /^[^\s@\p{C}]+@[^\s@\p{C}]+\.[^\s@.\p{C}]+$/u;
@@ -90,9 +91,17 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function authRoutes(app: FastifyInstance, options: AuthOptions): Promise<void> {
   const { settings, tokens, mailer, accounts } = options;
   const clock = options.clock ?? Date.now;
-  const failuresByAddress = new Throttle({
+  // A few wrong passwords lock out only the client that typed them; the address is
+  // locked for everybody (its owner too) only at a count no guessing stays under.
+  const failuresByAddressAndClient = new Throttle({
     limit: settings.signInFailureLimit,
     windowMs: settings.signInFailureWindowMs,
+    lockMs: settings.signInLockMs,
+    clock,
+  });
+  const failuresByAddress = new Throttle({
+    limit: settings.signInAccountFailureLimit,
+    windowMs: settings.signInAccountFailureWindowMs,
     lockMs: settings.signInLockMs,
     clock,
   });
@@ -102,6 +111,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthOptions): Pr
     lockMs: settings.signInLockMs,
     clock,
   });
+  const signUpsByClient = new Throttle({ limit: settings.signUpLimit, windowMs: HOUR_MS, lockMs: HOUR_MS, clock });
   const resetsByAddress = new Throttle({
     limit: settings.resetEmailLimit,
     windowMs: settings.resetEmailWindowMs,
@@ -145,9 +155,12 @@ export async function authRoutes(app: FastifyInstance, options: AuthOptions): Pr
 
   // Password checks (sign-in, re-authentication) go through this gate: refused
   // while the address or the client is locked, slowed after recent failures.
+  const pairKey = (addressKey: string, clientKey: string) => JSON.stringify([addressKey, clientKey]);
+
   async function admitPasswordCheck(addressKey: string, clientKey: string): Promise<void> {
     refuseIfLocked(addressKey, clientKey);
-    const earlier = Math.max(failuresByAddress.recent(addressKey), failuresByClient.recent(clientKey));
+    // Only this client's own failures slow it down: others' guesses never slow the owner.
+    const earlier = Math.max(failuresByAddressAndClient.recent(pairKey(addressKey, clientKey)), failuresByClient.recent(clientKey));
     const delay = Math.min(earlier * settings.signInFailureDelayMs, MAX_SIGN_IN_DELAY_MS);
     if (delay > 0) await sleep(delay);
   }
@@ -155,13 +168,23 @@ export async function authRoutes(app: FastifyInstance, options: AuthOptions): Pr
   // Also checked after the password was: parallel guesses that finish once
   // the lock is on learn nothing from their answer.
   function refuseIfLocked(addressKey: string, clientKey: string): void {
-    const lockedS = Math.max(failuresByAddress.retryAfterS(addressKey), failuresByClient.retryAfterS(clientKey));
+    const lockedS = Math.max(
+      failuresByAddressAndClient.retryAfterS(pairKey(addressKey, clientKey)),
+      failuresByAddress.retryAfterS(addressKey),
+      failuresByClient.retryAfterS(clientKey),
+    );
     if (lockedS > 0) throw tooManyRequests(lockedS);
   }
 
   function recordFailure(addressKey: string, clientKey: string): void {
+    failuresByAddressAndClient.record(pairKey(addressKey, clientKey));
     failuresByAddress.record(addressKey);
     failuresByClient.record(clientKey);
+  }
+
+  function clearFailures(addressKey: string, clientKey: string): void {
+    failuresByAddressAndClient.clear(pairKey(addressKey, clientKey));
+    failuresByAddress.clear(addressKey);
   }
 
   /** The signed-in account of a request: a valid ID token and its own live session. */
@@ -182,6 +205,10 @@ export async function authRoutes(app: FastifyInstance, options: AuthOptions): Pr
     const body = bodyOf(request);
     const email = emailField(body);
     const password = newPasswordField(body, 'password');
+    // Every attempt counts, a taken address too: that answer tells which addresses have accounts.
+    const lockedS = signUpsByClient.retryAfterS(request.ip);
+    if (lockedS > 0) throw new AuthError('auth/too-many-requests', 'Too many sign-ups from this device. Try again later.', lockedS);
+    signUpsByClient.record(request.ip);
     return openSession(await accounts.create(email, password));
   });
 
@@ -192,13 +219,13 @@ export async function authRoutes(app: FastifyInstance, options: AuthOptions): Pr
     const addressKey = emailKey(email);
     await admitPasswordCheck(addressKey, request.ip);
     const account = accounts.findByEmail(email);
-    const passwordRight = account !== null && (await accounts.checkPassword(account.uid, password));
+    const passwordRight = await accounts.checkPassword(account?.uid ?? null, password);
     refuseIfLocked(addressKey, request.ip);
     if (!account || !passwordRight) {
       recordFailure(addressKey, request.ip);
       throw account ? wrongPassword() : userNotFound();
     }
-    failuresByAddress.clear(addressKey);
+    clearFailures(addressKey, request.ip);
     return openSession(account);
   });
 
@@ -226,7 +253,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthOptions): Pr
       recordFailure(addressKey, request.ip);
       throw wrongPassword();
     }
-    failuresByAddress.clear(addressKey);
+    clearFailures(addressKey, request.ip);
     accounts.markReauthenticated(refreshToken);
     return { ...(await idTokenFor(account)), reauthenticated: true };
   });
