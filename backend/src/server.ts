@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Settings } from './settings.js';
 import { IdTokens } from './auth/id-token.js';
 import { Database } from './db/database.js';
-import { appRules } from './db/rules/app-rules.js';
+import { appRules, reportLocations } from './db/rules/app-rules.js';
 import type { RuleTree } from './db/rules.js';
 import { seedIfEmpty } from './db/seed.js';
 import { authRoutes } from './auth/routes.js';
@@ -53,6 +53,7 @@ export async function startBackend(
     tokens,
     maxWriteBytes: settings.maxWriteBytes,
     heartbeatMs: settings.heartbeatMs,
+    limitedRecords: { locations: reportLocations, perHour: settings.reportLimit },
   });
   if (options.seed !== false) await seedIfEmpty(database);
   const mailer = createMailer(settings);

@@ -44,6 +44,8 @@ export interface Settings {
   signUpLimit: number;
   /** Extra wait added to a sign-in for each recent failure, before the lock. */
   signInFailureDelayMs: number;
+  /** Error records, reports and suggestions one database connection may write in an hour. */
+  reportLimit: number;
   /** Password-reset e-mails for one address within the window. */
   resetEmailLimit: number;
   resetEmailWindowMs: number;
@@ -95,6 +97,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInAccountFailureWindowMs: intSetting(env, 'VELTRANA_SIGN_IN_ACCOUNT_FAILURE_WINDOW_MS', 60 * 60 * 1000),
     signUpLimit: intSetting(env, 'VELTRANA_SIGN_UP_LIMIT', 20),
     signInFailureDelayMs: intSetting(env, 'VELTRANA_SIGN_IN_FAILURE_DELAY_MS', 250),
+    reportLimit: intSetting(env, 'VELTRANA_REPORT_LIMIT', 60),
     resetEmailLimit: intSetting(env, 'VELTRANA_RESET_EMAIL_LIMIT', 3),
     resetEmailWindowMs: intSetting(env, 'VELTRANA_RESET_EMAIL_WINDOW_MS', 60 * 60 * 1000),
     recentLoginMs: intSetting(env, 'VELTRANA_RECENT_LOGIN_MS', 5 * 60 * 1000),

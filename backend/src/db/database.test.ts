@@ -5,6 +5,13 @@ import { RawSocket } from './raw-socket.js';
 
 const errorCode = (answer: { ok: boolean; error?: { code: string } }) => (answer.ok ? 'ok' : answer.error!.code);
 
+const errorRecord = {
+  time: { ms: 1, human: '05 03 2019, 14:07:09.123' },
+  error: { name: 'TypeError', message: 'x is undefined', stack: '' },
+  user: { uid: 'noAuth', fullName: 'noProfileDefined', email: 'noAuth' },
+};
+const report = { userUid: '', userDisplayName: '', error: false, suggestion: true, text: 'More sports', addedOnMs: 1 };
+
 describe('the wire protocol', () => {
   let backend: TestBackend;
   let token: string;
@@ -131,4 +138,31 @@ describe('the wire protocol', () => {
       watcher.close();
     });
   });
+});
+
+test('a connection writes a limited number of reports and error records an hour', async (t) => {
+  const backend = await startTestBackend({ reportLimit: 4 });
+  t.after(() => backend.dispose());
+  const guest = await RawSocket.greeted(backend.dbUrl, null);
+  const steps: [string, 'set' | 'update' | 'onDisconnect', Record<string, unknown>, string][] = [
+    [
+      'an error record in both lists, in one update',
+      'update',
+      { path: 'appErrors', values: { 'list/client/e1': errorRecord, 'byDay/client/05-03-2019/14_07_09_123': errorRecord } },
+      'ok',
+    ],
+    ['a suggestion', 'set', { path: 'appData/uploadedByUsers/errorsAndSuggestions/s1', value: report }, 'ok'],
+    ['a refused write counts nothing', 'set', { path: 'appErrors/list/client/e2', value: { ...errorRecord, extra: 1 } }, 'permission_denied'],
+    ['an error record on disconnect', 'onDisconnect', { op: 'set', path: 'appErrors/list/client/e3', value: errorRecord }, 'ok'],
+    ['one more error record', 'set', { path: 'appErrors/list/client/e4', value: errorRecord }, 'too_many_requests'],
+    ['one more on disconnect', 'onDisconnect', { op: 'set', path: 'appData/uploadedByUsers/errorsAndSuggestions/s2', value: report }, 'too_many_requests'],
+  ];
+  for (const [name, type, fields, expected] of steps) assert.equal(errorCode(await guest.request(type, fields)), expected, name);
+  guest.close();
+
+  const next = await RawSocket.greeted(backend.dbUrl, null);
+  assert.equal(errorCode(await next.request('set', { path: 'appErrors/list/client/e5', value: errorRecord })), 'ok', 'a new connection starts afresh');
+  next.close();
+  const admin = { auth: null, admin: true };
+  assert.deepEqual(Object.keys(backend.database.engine.read(admin, 'appErrors/list/client') as object).sort(), ['e1', 'e3', 'e5']);
 });

@@ -14,6 +14,8 @@ export interface DatabaseOptions {
   tokens: IdTokens;
   maxWriteBytes: number;
   heartbeatMs: number;
+  /** Records anybody may create, limited per connection (see Session). */
+  limitedRecords?: { locations: readonly (readonly string[])[]; perHour: number };
 }
 
 export class Database {
@@ -38,6 +40,7 @@ export class Database {
       engine: this.engine,
       verifyToken: (token) => this.options.tokens.verify(token),
       maxWriteBytes: this.options.maxWriteBytes,
+      limitedRecords: this.options.limitedRecords,
       admin,
       send,
     });

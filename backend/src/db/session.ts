@@ -21,12 +21,15 @@ export interface SessionOptions {
   /** The server's own connection: no rules apply. */
   admin?: boolean;
   send(frame: string): void;
+  /** Records anybody may create (reports, error logs): how many one connection may write per hour. */
+  limitedRecords?: { locations: readonly (readonly string[])[]; perHour: number };
 }
 
 const MAX_SUBSCRIPTIONS = 10_000;
 const MAX_DISCONNECT_ACTIONS = 1_000;
 const REQUEST_TYPES = new Set(['hello', 'auth', 'get', 'listen', 'unlisten', 'set', 'update', 'cas', 'onDisconnect', 'ping']);
 const DISCONNECT_OPS = new Set<OnDisconnectOp>(['set', 'update', 'remove', 'cancel']);
+const HOUR_MS = 60 * 60 * 1000;
 
 interface DisconnectAction {
   op: 'set' | 'update' | 'remove';
@@ -44,6 +47,7 @@ export class Session implements Reader {
   private disconnectActions: DisconnectAction[] = [];
   /** Frames run one after another: a later frame never overtakes an identity change. */
   private queue: Promise<void> = Promise.resolve();
+  private limitedWrites = { since: 0, count: 0 };
 
   constructor(private readonly options: SessionOptions) {
     this.admin = options.admin ?? false;
@@ -102,10 +106,17 @@ export class Session implements Reader {
         this.subscriptions.delete(request.sub);
         return this.answer(request.id, {});
       case 'set':
-      case 'update':
-        return this.settle(request.id, engine.write(this, request.t, request.path, request.t === 'set' ? request.value : request.values));
+      case 'update': {
+        const value = request.t === 'set' ? request.value : request.values;
+        const spend = this.limitedRecordsIn(request.t, request.path, value);
+        const done = engine.write(this, request.t, request.path, value);
+        spend();
+        return this.settle(request.id, done);
+      }
       case 'cas': {
+        const spend = this.limitedRecordsIn('set', request.path, request.value);
         const outcome = engine.compareAndSet(this, request.path, request.expected, request.value);
+        if (outcome.committed) spend();
         // A stale answer goes out at once: the value it names may change with the next write.
         if (!outcome.committed) return this.answer(request.id, { committed: false, current: outcome.current ?? null });
         return this.settle(request.id, outcome.done, { committed: true, current: outcome.current ?? null });
@@ -113,6 +124,32 @@ export class Session implements Reader {
       case 'onDisconnect':
         return this.registerOnDisconnect(request.id, request.op, request.path, request.value);
     }
+  }
+
+  /**
+   * Refuses a write of limited records past this connection's hourly allowance; the
+   * returned function counts them once the write is accepted.
+   */
+  private limitedRecordsIn(op: 'set' | 'update', path: string, value: JsonValue | undefined): () => void {
+    const limit = this.options.limitedRecords;
+    if (!limit || this.admin) return () => {};
+    let records = 0;
+    try {
+      const base = parsePath(path);
+      const paths = op === 'update' && isPlainObject(value) ? Object.keys(value).map((relative) => [...base, ...parsePath(relative)]) : [base];
+      for (const segments of paths) {
+        if (limit.locations.some((location) => location.every((key, depth) => segments[depth] === key))) records++;
+      }
+    } catch {
+      return () => {}; // the engine refuses the bad path
+    }
+    if (records === 0) return () => {};
+    const now = Date.now();
+    if (now - this.limitedWrites.since >= HOUR_MS) this.limitedWrites = { since: now, count: 0 };
+    if (this.limitedWrites.count + records > limit.perHour) {
+      throw new DbError('too_many_requests', `at most ${limit.perHour} reports an hour on one connection`);
+    }
+    return () => void (this.limitedWrites.count += records);
   }
 
   /** Answers a write once it is durable, without holding up the frames after it. */
@@ -151,7 +188,9 @@ export class Session implements Reader {
       return this.answer(id, {});
     }
     if (this.disconnectActions.length >= MAX_DISCONNECT_ACTIONS) throw new DbError('bad_request', 'too many actions on disconnect');
+    const spend = op === 'remove' ? () => {} : this.limitedRecordsIn(op, path, value);
     this.options.engine.check(this, op, path, value);
+    spend();
     this.disconnectActions.push({ op, path, segments, value });
     this.answer(id, {});
   }

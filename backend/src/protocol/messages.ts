@@ -31,6 +31,10 @@ export type ErrorCode =
   | 'bad_request'
   | 'unsupported_version'
   | 'invalid_token'
+  /** A per-connection limit was reached; the message says which. */
+  | 'too_many_requests'
+  /** The server cannot take writes for now (its storage is full); reads go on. */
+  | 'unavailable'
   | 'internal';
 
 export interface WireError {

@@ -96,6 +96,9 @@ const tpManagerRules: RuleTree = Object.fromEntries(
 
 const taskInfo = { sentBy: isSender, addedAtMs: isNumber, addedAtHuman: isText(40), taskKey: isText(40) };
 
+/** Where guests may create records (error logs, reports and suggestions): limited per connection. */
+export const reportLocations = [['appErrors'], ['appData', 'uploadedByUsers', 'errorsAndSuggestions']] as const;
+
 export const appRules: RuleTree = {
   appPrivate: { '.read': true },
   appDataStructure: { '.read': true },
