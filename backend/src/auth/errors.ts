@@ -12,6 +12,7 @@ const STATUS: Record<AuthErrorCode, number> = {
   'auth/user-not-found': 404,
   'auth/email-already-in-use': 409,
   'auth/too-many-requests': 429,
+  'auth/unavailable': 503,
   'auth/internal-error': 500,
 };
 

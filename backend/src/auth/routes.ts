@@ -6,6 +6,7 @@ import { ID_TOKEN_LIFETIME_S, type IdTokens } from './id-token.js';
 import type { Mailer } from '../mail/mailer.js';
 import { emailKey, type Account, type Accounts } from './accounts.js';
 import { AuthError } from './errors.js';
+import { DISK_FULL_MESSAGE, isDiskFull } from '../disk-full.js';
 import { Throttle } from './throttle.js';
 import { pickLanguage, resetMail, resetPage, RESET_PAGE_CSP, type ResetPageNotice } from './reset-page.js';
 import type { IdTokenAnswer, ReauthenticateAnswer, SessionAnswer } from './wire.js';
@@ -128,6 +129,10 @@ export async function authRoutes(app: FastifyInstance, options: AuthOptions): Pr
     if (error instanceof AuthError) {
       if (error.retryAfterS) reply.header('retry-after', String(error.retryAfterS));
       return reply.code(error.status).send({ error: { code: error.code, message: error.message } });
+    }
+    if (isDiskFull(error)) {
+      request.log.error(`accounts store: ${DISK_FULL_MESSAGE}`);
+      return reply.code(503).send({ error: { code: 'auth/unavailable', message: 'The storage is full. Try again later.' } });
     }
     const status = (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {

@@ -12,6 +12,8 @@ export type AuthErrorCode =
   | 'auth/invalid-user-token'
   | 'auth/invalid-refresh-token'
   | 'auth/requires-recent-login'
+  /** The server's storage is full: nothing was changed; try again later. */
+  | 'auth/unavailable'
   | 'auth/internal-error';
 
 /** Every refusal: `{ error: { code, message } }`. */

@@ -10,6 +10,7 @@ import type { TokenClaims } from '../auth/id-token.js';
 import type { JsonObject, JsonValue, QuerySpec } from '../protocol/messages.js';
 import { queryChildren, withinBounds } from '../protocol/order.js';
 import { DbError } from './errors.js';
+import { DISK_FULL_MESSAGE, isDiskFull } from '../disk-full.js';
 import type { Rules } from './rules.js';
 import type { StoredWrite, TreeStore } from './store.js';
 import { deepEqual, diff, getAt, isObject, MAX_DEPTH, parsePath, setMany, toStored, type StoredObject, type Tree } from './tree.js';
@@ -302,8 +303,11 @@ export class Engine {
       this.store.commit(batch.writes);
     } catch (error) {
       this.pending = this.committed;
-      console.error('database commit failed', error);
-      for (const s of batch.settle) s.reject(new DbError('internal', 'the write could not be stored'));
+      const full = isDiskFull(error);
+      if (full) console.error(`database commit refused: ${DISK_FULL_MESSAGE}`);
+      else console.error('database commit failed', error);
+      const refusal = full ? new DbError('unavailable', DISK_FULL_MESSAGE) : new DbError('internal', 'the write could not be stored');
+      for (const s of batch.settle) s.reject(refusal);
       return;
     }
     this.committed = this.pending;

@@ -7,6 +7,8 @@ export type StorageErrorCode =
   | 'storage/too-large'
   | 'storage/object-not-found'
   | 'storage/network-request-failed'
+  /** The server's storage is full: nothing was stored; try again later. */
+  | 'storage/unavailable'
   | 'storage/unknown';
 
 export class StorageError extends Error {

@@ -48,14 +48,15 @@ async function writeDurably(file: string, bytes: Uint8Array | string, tmpDir: st
   const tmp = join(tmpDir, `${randomBytes(12).toString('hex')}.tmp`);
   const handle = await open(tmp, 'wx', 0o600);
   try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  try {
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await rename(tmp, file);
   } catch (error) {
+    // A half-written copy would hold on to space the disk may be short of.
     await rm(tmp, { force: true });
     throw error;
   }

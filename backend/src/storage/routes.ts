@@ -8,6 +8,7 @@ import type { IdTokens } from '../auth/id-token.js';
 import { FileStore } from './file-store.js';
 import { StorageError, type StorageErrorCode } from './errors.js';
 import { imageTypeOf } from './image-type.js';
+import { DISK_FULL_MESSAGE, isDiskFull } from '../disk-full.js';
 import { memberMayWrite, parseObjectPath } from './object-path.js';
 
 export interface StorageOptions {
@@ -24,6 +25,7 @@ const HTTP_STATUS: Record<StorageErrorCode, number> = {
   'storage/too-large': 413,
   'storage/object-not-found': 404,
   'storage/unknown': 500,
+  'storage/unavailable': 503,
   // Only the client library raises this one, when the server does not answer.
   'storage/network-request-failed': 503,
 };
@@ -58,6 +60,10 @@ export async function storageRoutes(app: FastifyInstance, options: StorageOption
     }
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return send(reply, 'storage/invalid-argument', 'invalid request');
+    }
+    if (isDiskFull(error)) {
+      request.log.error(`file storage: ${DISK_FULL_MESSAGE}`);
+      return send(reply, 'storage/unavailable', DISK_FULL_MESSAGE);
     }
     request.log.error({ err: error }, 'storage request failed');
     return send(reply, 'storage/unknown', 'internal error');
