@@ -6,6 +6,7 @@ import { startTestBackend, type TestBackend } from '../testing.js';
 import { ACTIVE_PLANS, ARCHIVED_PLANS, DESTINATION_CITIES, ORIGIN_CITIES } from '../records/trip-plan.js';
 
 const ADMIN = { auth: null, admin: true };
+const SKI = { spKey: 'ski', name: { es: 'Esquí', en: 'Skiing' }, imgUrl: 'assets/imgs/sports/ski.svg', index: 0, _key: 'ski' };
 const HOUR = 3_600_000;
 
 function place(city: string, lat: number, lng: number) {
@@ -114,6 +115,10 @@ describe('publishing trip plans', () => {
       ['with search fields of its own', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.filters = { orgCity: 'x', destCity: 'y', destCity_orgCity: 'y_x' })))],
       ['with passengers already', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.users = { bob: { state: 'userIsPassenger' } })))],
       ['with 64 KB of the owner\'s own', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.owner.miniBiography = 'x'.repeat(64_000))))],
+      ['with an e-mail address in the owner part', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.owner.email = 'ana@example.test')))],
+      ['with more than the address of the owner\'s picture', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.owner.image = { url: 'https://x/p.jpeg', email: 'ana@example.test' })))],
+      ['with more than a sport in the owner\'s sport', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.owner.primarySport = { ...SKI, phone: '600000000' })))],
+      ['with a location that is not the profile\'s', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.owner.location = { email: 'ana@example.test' })))],
       ['returning before it leaves', publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.data.leavingReturningTime.returningDate.ms = leaving - 1)))],
     ];
     for (const [name, update] of cases) {
@@ -130,8 +135,22 @@ describe('publishing trip plans', () => {
       'a member whose e-mail is not confirmed does not publish',
     );
 
-    await ana.ref().update(publishing('ana', key, planRecord('ana', key, leaving)));
-    assert.equal(read(`${ACTIVE_PLANS}/${key}/owner/uid`), 'ana');
+    // The owner part in full, as the wizard copies it from the profile.
+    const location = { city: 'Málaga', geometry: { lat: 36.72, lng: -4.42 } };
+    await ana.ref('userData/users/ana/profile/public/location').set(location);
+    const owner = {
+      uid: 'ana',
+      displayName: 'Ana',
+      image: { url: 'https://x/p.jpeg' },
+      location,
+      miniBiography: 'Esquío cada invierno',
+      name: 'Ana',
+      primarySport: SKI,
+      secondarySport: { spKey: 'surf', name: { es: 'Surf', en: 'Surfing' }, imgUrl: 'assets/imgs/sports/surf.svg', index: 1, _key: 'surf' },
+      yearOfBirth: '1990',
+    };
+    await ana.ref().update(publishing('ana', key, planRecord('ana', key, leaving, (p) => (p.owner = owner))));
+    assert.deepEqual(read(`${ACTIVE_PLANS}/${key}/owner`), owner);
     assert.deepEqual((await guest.ref(`${ACTIVE_PLANS}/${key}/data/seats`).get()).val(), { availableSeats: 3, pricePerSeat: 12.5 }, 'visitors read plans');
 
     // Published is published: neither the owner nor anybody else rewrites it.

@@ -74,6 +74,45 @@ function isPreferences(preferences: unknown): boolean {
   );
 }
 
+/** Only the named fields, each absent or passing its check: every visitor reads what is stored. */
+function hasOnly(value: unknown, fields: Record<string, (field: unknown) => boolean>): boolean {
+  return isRecord(value) && Object.entries(value).every(([key, field]) => Object.hasOwn(fields, key) && fields[key](field));
+}
+
+/** A sports catalogue record, as the profile holds it. */
+const isSport = (sport: unknown): boolean =>
+  hasOnly(sport, {
+    spKey: (key) => isShortText(key, 100),
+    name: (names) => isRecord(names) && Object.keys(names).length <= 10 && Object.entries(names).every(([code, name]) => code.length <= 10 && isShortText(name, 100)),
+    imgUrl: (url) => isShortText(url, 2_000),
+    index: isNumber,
+    _key: (key) => isShortText(key, 100),
+    selectedSportIndex: isNumber,
+  }) && isShortText((sport as Value).spKey, 100);
+
+/**
+ * The owner's part: the fields the wizard copies from the owner's public profile, and no
+ * others. The location, whose shape the app does not fix, must be the profile's own.
+ */
+function isOwnerPart(owner: Value, context: RuleContext): boolean {
+  const profileLocation = context.newRoot.child(`userData/users/${context.auth?.uid}/profile/public/location`).val();
+  return (
+    owner.uid === context.auth?.uid &&
+    isShortText(owner.displayName, 200) &&
+    hasOnly(owner, {
+      uid: () => true,
+      displayName: () => true,
+      image: (image) => hasOnly(image, { url: (url) => isShortText(url, 2_000) }) && isShortText((image as Value).url, 2_000),
+      location: (location) => deepEqual(location as Tree, (profileLocation ?? undefined) as Tree),
+      miniBiography: (text) => isShortText(text, 1_000),
+      name: (text) => isShortText(text, 200),
+      primarySport: isSport,
+      secondarySport: isSport,
+      yearOfBirth: (year) => isShortText(year, 10) || isWhole(year, 1_000, 9_999),
+    })
+  );
+}
+
 /** The whole record as the publishing wizard writes it. */
 export function isPublishedTripPlan(plan: unknown, context: RuleContext): boolean {
   if (!isRecord(plan) || !isRecord(plan.owner) || !isRecord(plan.info) || !isRecord(plan.data)) return false;
@@ -82,8 +121,7 @@ export function isPublishedTripPlan(plan: unknown, context: RuleContext): boolea
   const times = data.leavingReturningTime;
   const seats = data.seats;
   return (
-    owner.uid === context.auth?.uid &&
-    isShortText(owner.displayName, 200) &&
+    isOwnerPart(owner, context) &&
     info.tripPlanKey === context.params.planKey &&
     isNumber(info.addedAtMs) &&
     isShortText(info.addedAtHuman, 40) &&
