@@ -2,7 +2,8 @@
 // (/plan-detail, /my-trips, ...), with caching and security headers fit for it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { basename } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 
 export interface AppFilesOptions {
   /** Folder of the production build (holding index.html). */
@@ -32,26 +33,58 @@ function tileOrigin(tileUrl: string): string {
   }
 }
 
+/** The backend's address as a phone build names it (its own origin on the web: empty). */
+function backendOrigin(backendUrl: string): { origin: string; host: string } | null {
+  if (!backendUrl) return null;
+  try {
+    const url = new URL(backendUrl);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? { origin: url.origin, host: url.host } : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The app's own scripts only, no inline script; inline styles are needed by the
  * screen framework's components. Pictures from the app, data and blob addresses and
  * the tile server; connections to this server (its database WebSocket included).
+ * The web build gets it as a header; the phone build, which the backend does not
+ * serve, carries it in its start page (`backendUrl`: the backend it talks to).
  */
-export function appContentSecurityPolicy(host: string | undefined, tileUrl: string): string {
-  const sockets = host && HOST_PATTERN.test(host) ? ` ws://${host} wss://${host}` : '';
+export function appContentSecurityPolicy(host: string | undefined, tileUrl: string, backendUrl = ''): string {
+  const backend = backendOrigin(backendUrl);
+  const socketHost = backend?.host ?? (host && HOST_PATTERN.test(host) ? host : '');
+  const sockets = socketHost ? ` ws://${socketHost} wss://${socketHost}` : '';
   const tiles = tileOrigin(tileUrl);
+  const pictures = [backend?.origin, tiles].filter(Boolean).map((origin) => ` ${origin}`).join('');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob:${tiles ? ` ${tiles}` : ''}`,
+    `img-src 'self' data: blob:${pictures}`,
     "font-src 'self' data:",
-    `connect-src 'self'${sockets}`,
+    `connect-src 'self'${backend ? ` ${backend.origin}` : ''}${sockets}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+/** The policy as a start page's meta element carries it: a meta cannot say who may frame the page. */
+export function metaContentSecurityPolicy(policy: string): string {
+  return policy
+    .split('; ')
+    .filter((directive) => !directive.startsWith('frame-ancestors '))
+    .join('; ');
+}
+
+const CSP_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/i;
+
+/** The start page with its meta policy set to the one the header carries, so the two never differ. */
+export function withMetaPolicy(html: string, policy: string): string {
+  const content = metaContentSecurityPolicy(policy).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return html.replace(CSP_META, (_match, start: string, end: string) => `${start}${content}${end}`);
 }
 
 function cacheControlFor(path: string): string {
@@ -72,12 +105,21 @@ export async function appFiles(http: FastifyInstance, options: AppFilesOptions):
     reply.header('content-security-policy', appContentSecurityPolicy(request.headers.host, options.tileUrl));
   };
 
+  // The start page is read on each request, so a rebuild is served without a restart.
+  const sendStartPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const html = await readFile(join(options.appDir, 'index.html'), 'utf8');
+    const policy = appContentSecurityPolicy(request.headers.host, options.tileUrl);
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(withMetaPolicy(html, policy));
+  };
+
   await http.register(fastifyStatic, {
     root: options.appDir,
     prefix: '/',
     // Files are looked up on each request, so a rebuild is served without a restart.
     wildcard: true,
-    index: ['index.html'],
+    index: false,
+    // The start page goes out through sendStartPage, with its policy filled in.
+    allowedPath: (path) => !/^\/index\.html(?:\.gz|\.br)?$/.test(path),
     preCompressed: true,
     cacheControl: false,
     dotfiles: 'deny',
@@ -94,12 +136,12 @@ export async function appFiles(http: FastifyInstance, options: AppFilesOptions):
 
   http.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const deepLink =
-      (request.method === 'GET' || request.method === 'HEAD') && !isBackendPath(path) && !basename(path).includes('.');
+    const startPage = path === '/index.html' || !basename(path).includes('.');
+    const deepLink = (request.method === 'GET' || request.method === 'HEAD') && !isBackendPath(path) && startPage;
     if (!deepLink) {
       return reply.code(404).send({ error: { code: 'not_found', message: `${request.method} ${path} not found` } });
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return sendStartPage(request, reply);
   });
 }
 

@@ -1,0 +1,50 @@
+// The app's content security policy: the phone build carries it in its start page,
+// the web build gets it as a header, and the start page the backend serves carries
+// the header's own, so that the two never differ.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { appContentSecurityPolicy, metaContentSecurityPolicy } from './app-files.js';
+import { startTestBackend } from './testing.js';
+
+const START_PAGE = fileURLToPath(new URL('../../app/src/index.html', import.meta.url));
+const PRODUCTION_ENVIRONMENT = fileURLToPath(new URL('../../app/src/environments/environment.prod.ts', import.meta.url));
+/** The backend the phone build talks to, as the production environment names it. */
+const phoneBackendUrl = () => /backendUrl:\s*'([^']*)'/.exec(readFileSync(PRODUCTION_ENVIRONMENT, 'utf8'))![1];
+
+function metaPolicy(html: string): string | undefined {
+  return /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+}
+
+test('the start page carries the policy of the phone build: no script from outside', () => {
+  const policy = metaPolicy(readFileSync(START_PAGE, 'utf8'));
+  assert.equal(policy, metaContentSecurityPolicy(appContentSecurityPolicy(undefined, '', phoneBackendUrl())));
+  assert.match(policy!, /(?:^|; )script-src 'self'(?:;|$)/);
+});
+
+test('a phone build naming its backend may connect to it and show its pictures', () => {
+  const policy = appContentSecurityPolicy(undefined, '', 'https://api.veltrana.example');
+  assert.match(policy, /connect-src 'self' https:\/\/api\.veltrana\.example ws:\/\/api\.veltrana\.example wss:\/\/api\.veltrana\.example;/);
+  assert.match(policy, /img-src 'self' data: blob: https:\/\/api\.veltrana\.example;/);
+});
+
+test('the served start page carries the policy of the header, on every deep link', async (t) => {
+  const appDir = mkdtempSync(join(tmpdir(), 'veltrana-app-'));
+  copyFileSync(START_PAGE, join(appDir, 'index.html'));
+  const backend = await startTestBackend({ tileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' }, { appDir });
+  t.after(async () => {
+    await backend.dispose();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+  for (const path of ['/', '/plan-detail', '/index.html']) {
+    const response = await fetch(`${backend.url}${path}`);
+    assert.equal(response.status, 200, path);
+    const header = response.headers.get('content-security-policy')!;
+    assert.match(header, /https:\/\/\*\.tiles\.example\.org/, path);
+    assert.equal(metaPolicy(await response.text()), metaContentSecurityPolicy(header), path);
+    assert.equal(response.headers.get('cache-control'), 'no-cache', path);
+  }
+});
