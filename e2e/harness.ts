@@ -123,7 +123,8 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
       return { uid: user.uid, email, password, session };
     },
     adminSet: (path, value) => backend.database.engine.write({ auth: null, admin: true }, 'set', path, value),
-    adminRead: async (path) => (backend.database.engine.read({ auth: null, admin: true }, path) ?? null) as JsonValue | null,
+    // As a client would receive it: plain JSON (the tree's own objects inherit nothing).
+    adminRead: async (path) => JSON.parse(JSON.stringify(backend.database.engine.read({ auth: null, admin: true }, path) ?? null)) as JsonValue | null,
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close();

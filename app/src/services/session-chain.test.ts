@@ -92,7 +92,8 @@ const cleanups: (() => unknown)[] = [];
 const admin = { auth: null, admin: true };
 const adminSet = (path: string, value: unknown) => backend.database.engine.write(admin, 'set', path, value as never);
 const adminUpdate = (path: string, value: Record<string, unknown>) => backend.database.engine.write(admin, 'update', path, value as never);
-const stored = (path: string) => backend.database.engine.read(admin, path) ?? null;
+// As plain JSON, to compare with literals: the tree's own objects inherit nothing.
+const stored = (path: string) => JSON.parse(JSON.stringify(backend.database.engine.read(admin, path) ?? null));
 
 /** A session stream over its own client, recording each state with the session it came with. */
 function session() {

@@ -13,7 +13,7 @@ import { DbError } from './errors.js';
 import { DISK_FULL_MESSAGE, isDiskFull } from '../disk-full.js';
 import type { Rules } from './rules.js';
 import type { StoredWrite, TreeStore } from './store.js';
-import { deepEqual, diff, getAt, isObject, MAX_DEPTH, parsePath, setMany, toStored, type StoredObject, type Tree } from './tree.js';
+import { deepEqual, diff, getAt, isObject, MAX_DEPTH, newObject, parsePath, setMany, toStored, type StoredObject, type StoredValue, type Tree } from './tree.js';
 import { SubscriptionIndex, type Subscription } from './subscriptions.js';
 import { checkQuery, queryKey } from './query.js';
 import { WriteOverlay } from './overlay.js';
@@ -72,8 +72,8 @@ export class Engine {
     if (query) {
       const children = queryChildren(query, value as JsonValue);
       if (children.length === 0) return undefined;
-      const result: StoredObject = {};
-      for (const child of children) result[child.key] = child.value as StoredObject;
+      const result = newObject();
+      for (const child of children) result[child.key] = child.value as StoredValue;
       return result;
     }
     return value;

@@ -13,6 +13,8 @@ const ADMIN: Principal = { auth: null, admin: true };
 const member = (uid: string): Principal => ({ auth: { uid, email: `${uid}@example.test` }, admin: false });
 const GUEST: Principal = { auth: null, admin: false };
 const WHO = { owner: member('alice'), other: member('bob'), guest: GUEST };
+/** A tree value as plain JSON, to compare with literals (tree objects inherit nothing). */
+const json = (value: unknown) => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
 
 function openEngine(rules: RuleTree) {
   const dir = temporaryDataDir();
@@ -211,10 +213,10 @@ describe('hidden parts', () => {
     const db = openEngine(rules);
     try {
       await db.engine.write(ADMIN, 'set', 'plans/p1', plan);
-      assert.deepEqual(db.engine.read(WHO.owner, 'plans/p1'), { owner: plan.owner, users: plan.users, seats: 3 });
-      assert.deepEqual(db.engine.read(member('bob'), 'plans/p1'), { owner: { uid: 'alice', name: 'A' }, users: plan.users, chat: plan.chat, seats: 3 });
-      assert.deepEqual(db.engine.read(GUEST, 'plans', { order: { by: 'child', path: 'seats' } }), { p1: { owner: { uid: 'alice', name: 'A' }, users: plan.users, seats: 3 } });
-      assert.deepEqual(db.engine.read(ADMIN, 'plans/p1'), plan, 'the server sees everything');
+      assert.deepEqual(json(db.engine.read(WHO.owner, 'plans/p1')), { owner: plan.owner, users: plan.users, seats: 3 });
+      assert.deepEqual(json(db.engine.read(member('bob'), 'plans/p1')), { owner: { uid: 'alice', name: 'A' }, users: plan.users, chat: plan.chat, seats: 3 });
+      assert.deepEqual(json(db.engine.read(GUEST, 'plans', { order: { by: 'child', path: 'seats' } })), { p1: { owner: { uid: 'alice', name: 'A' }, users: plan.users, seats: 3 } });
+      assert.deepEqual(json(db.engine.read(ADMIN, 'plans/p1')), plan, 'the server sees everything');
 
       const guest = collect(GUEST);
       const bob = collect(member('bob'));
@@ -257,7 +259,7 @@ describe('hidden parts', () => {
       const seats = db.engine.compareAndSet(GUEST, 'plans/p1/seats', 3, 2);
       assert.equal(seats.committed, true);
       await seats.done;
-      assert.deepEqual(db.engine.read(ADMIN, 'plans/p1/chat'), plan.chat);
+      assert.deepEqual(json(db.engine.read(ADMIN, 'plans/p1/chat')), plan.chat);
     } finally {
       db.dispose();
     }

@@ -8,7 +8,7 @@
 // - `.hide` removes a part of a readable value for the readers it holds for.
 // - A key starting with `$` matches any key and names it in `params`.
 import type { TokenClaims } from '../auth/id-token.js';
-import { deepEqual, getAt, isObject, type StoredObject, type Tree } from './tree.js';
+import { copyObject, deepEqual, getAt, isObject, type StoredObject, type Tree } from './tree.js';
 import type { OverlayNode, WriteOverlay } from './overlay.js';
 
 /** Reads the value at an absolute location of some version of the tree. */
@@ -340,7 +340,7 @@ export class Rules {
       const pruned = this.prune(child, at, childParams, value[key], reader);
       at.pop();
       if (pruned === value[key]) return;
-      copy ??= { ...value };
+      copy ??= copyObject(value);
       if (pruned === undefined) delete copy[key];
       else copy[key] = pruned;
     };

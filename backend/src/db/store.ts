@@ -6,7 +6,7 @@
 // storage engine; nothing else in the database touches SQLite.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { isObject, leaves, type StoredObject, type StoredValue, type Tree } from './tree.js';
+import { isObject, leaves, newObject, type StoredObject, type StoredValue, type Tree } from './tree.js';
 
 /** One write as storage sees it: replace what lies at `path` (and below) with `value`. */
 export interface StoredWrite {
@@ -51,6 +51,7 @@ export class SqliteTreeStore implements TreeStore {
 
   load(): Tree {
     let root: Tree;
+    let skipped = 0;
     const rows = this.db.prepare('SELECT path, value FROM nodes').raw().iterate() as IterableIterator<[string, string]>;
     for (const [path, text] of rows) {
       const value = JSON.parse(text) as StoredValue;
@@ -58,16 +59,23 @@ export class SqliteTreeStore implements TreeStore {
         root = value;
         continue;
       }
-      if (!isObject(root)) root = {};
-      let node: StoredObject = root;
       const segments = path.split('/');
+      // Stored before the key was refused; no path can reach it any more.
+      if (path.includes('__proto__') && segments.includes('__proto__')) {
+        skipped++;
+        continue;
+      }
+      // Objects that inherit nothing: whatever keys a row names, they stay keys.
+      if (!isObject(root)) root = newObject();
+      let node: StoredObject = root;
       for (let i = 0; i < segments.length - 1; i++) {
         let next = node[segments[i]];
-        if (!isObject(next)) node[segments[i]] = next = {};
+        if (!isObject(next)) node[segments[i]] = next = newObject();
         node = next;
       }
       node[segments[segments.length - 1]] = value;
     }
+    if (skipped > 0) console.warn(`database load: ${skipped} stored values under a "__proto__" key left out`);
     return root;
   }
 

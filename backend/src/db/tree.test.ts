@@ -4,6 +4,8 @@ import type { JsonValue } from '../protocol/messages.js';
 import { DbError } from './errors.js';
 import { diff, getAt, parsePath, setAt, setMany, toStored, type Tree } from './tree.js';
 
+/** A tree value as plain JSON, to compare with literals (tree objects inherit nothing). */
+const json = (value: Tree) => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
 const at = (tree: Tree) => ({ now: 1000, current: (segments: readonly string[]) => getAt(tree, segments) });
 
 describe('values as stored', () => {
@@ -19,7 +21,7 @@ describe('values as stored', () => {
     ['empty text stays', '', ''],
   ];
   for (const [name, input, stored] of cases) {
-    test(name, () => assert.deepEqual(toStored(input, [], at(undefined)), stored));
+    test(name, () => assert.deepEqual(json(toStored(input, [], at(undefined))), stored));
   }
 });
 
@@ -33,6 +35,12 @@ describe('refused values and paths', () => {
     ['key over 768 bytes', () => toStored({ ['é'.repeat(385)]: 1 }, [], at(undefined)), 'invalid_key'],
     ['key of 768 bytes is fine', () => toStored({ ['é'.repeat(384)]: 1 }, [], at(undefined)), 'ok'],
     ['not a finite number', () => toStored({ a: Number.NaN }, [], at(undefined)), 'invalid_value'],
+    ['key "__proto__"', () => toStored(JSON.parse('{"a":{"__proto__":{"x":1}}}'), [], at(undefined)), 'invalid_key'],
+    ['path through "__proto__"', () => parsePath('a/__proto__/x'), 'invalid_key'],
+    ['key with a lone surrogate', () => toStored({ 'a\ud800': 1 }, [], at(undefined)), 'invalid_key'],
+    ['text with a lone surrogate', () => toStored({ a: '\udc00' }, [], at(undefined)), 'invalid_value'],
+    ['a surrogate pair is fine', () => toStored({ '\u{1F697}': '\u{1F697}' }, [], at(undefined)), 'ok'],
+    ['increment past the largest number', () => toStored({ '.sv': { increment: Number.MAX_VALUE } }, ['n'], at({ n: Number.MAX_VALUE })), 'invalid_value'],
     ['nesting deeper than 32', () => toStored(deep(33), [], at(undefined)), 'invalid_path'],
     ['nesting of 32 is fine', () => toStored(deep(32), [], at(undefined)), 'ok'],
     ['path of 33 levels', () => parsePath(Array(33).fill('a').join('/')), 'invalid_path'],
@@ -51,7 +59,7 @@ describe('refused values and paths', () => {
 
 describe('server values', () => {
   test('timestamp is the write time', () => {
-    assert.deepEqual(toStored({ at: { '.sv': 'timestamp' } }, [], at(undefined)), { at: 1000 });
+    assert.deepEqual(json(toStored({ at: { '.sv': 'timestamp' } }, [], at(undefined))), { at: 1000 });
   });
   test('increment adds to the stored number, or starts from 0', () => {
     const tree = { views: 4, text: 'x' };
@@ -73,16 +81,24 @@ describe('setAt', () => {
   });
   test('deleting the last child removes the parent', () => {
     const next = setAt(tree, ['a', 'c', 'd'], undefined);
-    assert.deepEqual(next, { a: { b: 1 }, e: { f: 3 } });
-    assert.deepEqual(setAt(next, ['e', 'f'], undefined), { a: { b: 1 } });
+    assert.deepEqual(json(next), { a: { b: 1 }, e: { f: 3 } });
+    assert.deepEqual(json(setAt(next, ['e', 'f'], undefined)), { a: { b: 1 } });
     assert.equal(setAt(setAt(next, ['e', 'f'], undefined), ['a', 'b'], undefined), undefined);
   });
   test('writing below a primitive replaces it', () => {
-    assert.deepEqual(setAt(tree, ['a', 'b', 'x'], 1), { a: { b: { x: 1 }, c: { d: 2 } }, e: { f: 3 } });
+    assert.deepEqual(json(setAt(tree, ['a', 'b', 'x'], 1)), { a: { b: { x: 1 }, c: { d: 2 } }, e: { f: 3 } });
   });
   test('deleting what is missing changes nothing', () => {
     assert.equal(setAt(tree, ['x', 'y'], undefined), tree);
   });
+});
+
+test('names of object internals are ordinary keys', () => {
+  const tree = toStored({ a: { toString: 1, b: 2 } }, [], at(undefined));
+  assert.equal(getAt(tree, ['a', 'constructor']), undefined);
+  assert.equal(getAt(tree, ['a', 'toString']), 1);
+  assert.deepEqual(diff(tree, setAt(tree, ['a', 'toString'], undefined)), [['a/toString', null]]);
+  assert.deepEqual(diff(tree, setAt(tree, ['a', 'valueOf'], 3)), [['a/valueOf', 3]]);
 });
 
 test('diff lists only what changed, by path', () => {
@@ -101,8 +117,8 @@ test('setMany applies writes in order and leaves the old tree as it was', () => 
     { segments: ['plans', 'a', 'seats'], value: 5 },
     { segments: ['plans', 'b'], value: undefined },
   ]);
-  assert.deepEqual(next, { plans: { a: { seats: 5 }, c: { seats: 3 } }, other: { x: 1 } });
-  assert.deepEqual(tree, { plans: { a: { seats: 1 }, b: { seats: 2 } }, other: { x: 1 } });
+  assert.deepEqual(json(next), { plans: { a: { seats: 5 }, c: { seats: 3 } }, other: { x: 1 } });
+  assert.deepEqual(json(tree), { plans: { a: { seats: 1 }, b: { seats: 2 } }, other: { x: 1 } });
   assert.equal(getAt(next, ['other']), getAt(tree, ['other']));
   assert.equal(setMany(tree, [{ segments: ['plans'], value: undefined }, { segments: ['other'], value: undefined }]), undefined);
 });

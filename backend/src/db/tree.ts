@@ -4,6 +4,10 @@
 //
 // A stored value is a boolean, a number, a string or a non-empty object of stored
 // values; absence is `undefined`. Null and empty objects are never stored.
+//
+// Objects of the tree inherit nothing (see `newObject`), so a key such as
+// "constructor" or "toString" is only ever a stored child; "__proto__" is refused
+// as a key, since on a plain object setting it replaces the object's prototype.
 import type { JsonValue } from '../protocol/messages.js';
 import { DbError } from './errors.js';
 
@@ -18,20 +22,43 @@ const MAX_KEY_BYTES = 768;
 // `. # $ [ ] /` and the ASCII control characters.
 const FORBIDDEN_IN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
+// A constructor whose prototype is an empty object without a prototype: its
+// objects inherit no property, yet stay V8's fast objects (Object.create(null)
+// makes dictionary objects, three times the memory and slower to build). The
+// prototype is not frozen: a frozen one makes every integer key a slow store.
+const TreeObject = function () {} as unknown as new () => StoredObject;
+TreeObject.prototype = Object.create(null);
+
+/** A new, empty object for the tree (and for anything built from stored or received keys). */
+export function newObject(): StoredObject {
+  return new TreeObject();
+}
+
 export function isObject(value: unknown): value is StoredObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Whether a text is well-formed UTF-16 (no lone surrogate). Storage keeps texts as
+ * UTF-8, where a lone surrogate cannot be written: it would come back changed.
+ * (Node 20 has isWellFormed; the ES2022 library the code is checked with does not name it.)
+ */
+function isWellFormed(text: string): boolean {
+  return (text as string & { isWellFormed(): boolean }).isWellFormed();
 }
 
 export function checkKey(key: string): void {
   if (key.length === 0) throw new DbError('invalid_key', 'keys must not be empty');
   if (FORBIDDEN_IN_KEY.test(key)) throw new DbError('invalid_key', `key "${printable(key)}" holds one of . # $ [ ] / or a control character`);
+  if (key === '__proto__') throw new DbError('invalid_key', 'the key "__proto__" is not allowed');
+  if (!isWellFormed(key)) throw new DbError('invalid_key', `key "${printable(key)}" is not well-formed UTF-16 (a lone surrogate)`);
   if (key.length * 3 > MAX_KEY_BYTES && Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) {
     throw new DbError('invalid_key', `key longer than ${MAX_KEY_BYTES} bytes`);
   }
 }
 
 function printable(key: string): string {
-  return key.slice(0, 40).replace(/[\u0000-\u001f\u007f]/g, '?');
+  return key.slice(0, 40).replace(/[\u0000-\u001f\u007f]|\p{Surrogate}/gu, '?');
 }
 
 /** Splits a slash path ("" or "/" is the root) and checks every key in it. */
@@ -72,7 +99,9 @@ function convert(value: unknown, at: string[], context: WriteContext): Tree {
   if (value === null || value === undefined) return undefined;
   switch (typeof value) {
     case 'boolean':
+      return value;
     case 'string':
+      if (!isWellFormed(value)) throw new DbError('invalid_value', `the text at /${at.join('/')} is not well-formed UTF-16 (a lone surrogate)`);
       return value;
     case 'number':
       if (!Number.isFinite(value)) throw new DbError('invalid_value', 'numbers must be finite');
@@ -84,7 +113,7 @@ function convert(value: unknown, at: string[], context: WriteContext): Tree {
   }
   if (at.length >= MAX_DEPTH) throw new DbError('invalid_path', `values nest at most ${MAX_DEPTH} levels below the root`);
   if (Array.isArray(value)) {
-    const stored: StoredObject = {};
+    const stored = newObject();
     for (let i = 0; i < value.length; i++) {
       at.push(String(i));
       const child = convert(value[i], at, context);
@@ -95,7 +124,7 @@ function convert(value: unknown, at: string[], context: WriteContext): Tree {
   }
   const record = value as Record<string, unknown>;
   if ('.sv' in record) return resolveServerValue(record, at, context);
-  const stored: StoredObject = {};
+  const stored = newObject();
   for (const key of Object.keys(record)) {
     checkKey(key);
     at.push(key);
@@ -112,15 +141,17 @@ function resolveServerValue(record: Record<string, unknown>, at: string[], conte
     if (sv === 'timestamp') return context.now;
     if (isObject(sv) && Object.keys(sv).length === 1 && typeof sv.increment === 'number' && Number.isFinite(sv.increment)) {
       const current = context.current(at);
-      return (typeof current === 'number' ? current : 0) + sv.increment;
+      const sum = (typeof current === 'number' ? current : 0) + sv.increment;
+      if (!Number.isFinite(sum)) throw new DbError('invalid_value', `the increment at /${at.join('/')} gives a number beyond the finite range`);
+      return sum;
     }
   }
   throw new DbError('invalid_value', 'unknown server value');
 }
 
 /** A shallow copy; a key loop copies large objects about twice as fast as spreading them. */
-function copyObject(value: StoredObject): StoredObject {
-  const copy: StoredObject = {};
+export function copyObject(value: StoredObject): StoredObject {
+  const copy = newObject();
   for (const key in value) copy[key] = value[key];
   return copy;
 }
@@ -141,7 +172,7 @@ export function setAt(tree: Tree, segments: readonly string[], value: Tree, dept
   const child = parent?.[key];
   const newChild = setAt(child, segments, value, depth + 1);
   if (newChild === child && (parent !== undefined || newChild === undefined)) return tree;
-  const copy: StoredObject = parent ? copyObject(parent) : {};
+  const copy: StoredObject = parent ? copyObject(parent) : newObject();
   if (newChild !== undefined) {
     copy[key] = newChild;
     return copy;
@@ -177,7 +208,7 @@ function setCopying(tree: Tree, segments: readonly string[], value: Tree, depth:
   if (parent && copied.has(parent)) {
     target = parent;
   } else {
-    target = parent ? copyObject(parent) : {};
+    target = parent ? copyObject(parent) : newObject();
     copied.add(target);
   }
   if (newChild !== undefined) {

@@ -69,7 +69,11 @@ describe('booking a seat', () => {
   let now = Date.parse('2027-01-10T09:00:00Z');
   let backend: TestBackend;
   const clients: DatabaseClient[] = [];
-  const read = (path: string) => backend.database.engine.read(ADMIN, path) as any;
+  // As plain JSON, to compare with literals: the tree's own objects inherit nothing.
+  const read = (path: string) => {
+    const value = backend.database.engine.read(ADMIN, path);
+    return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+  };
   const write = (path: string, value: JsonValue) => backend.database.engine.write(ADMIN, 'set', path, value);
 
   /** A valid member; with an account (and so an e-mail address) unless told otherwise. */

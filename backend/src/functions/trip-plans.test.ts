@@ -76,7 +76,11 @@ describe('publishing trip plans', () => {
     await backend.database.engine.write(ADMIN, 'update', `userData/users/${uid}/profile/public/confirmations`, { profile: true, email: confirmed });
     return db;
   };
-  const read = (path: string) => backend.database.engine.read(ADMIN, path) as any;
+  // As plain JSON, to compare with literals: the tree's own objects inherit nothing.
+  const read = (path: string) => {
+    const value = backend.database.engine.read(ADMIN, path);
+    return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+  };
 
   before(async () => {
     backend = await startTestBackend({}, { seed: true, clock: () => now });

@@ -53,7 +53,8 @@ export function childPathSegments(path: string): string[] {
 function childAt(value: JsonValue | undefined, segments: string[]): JsonValue | undefined {
   let node = value;
   for (const segment of segments) {
-    if (node === null || typeof node !== 'object' || Array.isArray(node)) return undefined;
+    // Own children only: the client's values are plain objects, which inherit "constructor" and the like.
+    if (node === null || typeof node !== 'object' || Array.isArray(node) || !Object.hasOwn(node, segment)) return undefined;
     node = (node as Record<string, JsonValue>)[segment];
   }
   return node;

@@ -43,7 +43,8 @@ function shaped(fields: Record<string, FieldCheck | Record<string, FieldCheck>>)
     const keys = Object.keys(record);
     if (keys.length !== Object.keys(fields).length) return false;
     return keys.every((key) => {
-      const check = fields[key];
+      // Own fields only: a key such as "constructor" is not one of them.
+      const check = Object.hasOwn(fields, key) ? fields[key] : undefined;
       if (check === undefined) return false;
       return typeof check === 'function' ? check(record[key], context) : shaped(check)(record[key], context);
     });

@@ -44,7 +44,11 @@ async function outcome(run: () => Promise<unknown> | unknown): Promise<string> {
 describe('trip plan rules', () => {
   let engine: Engine;
   let dispose: () => void;
-  const read = (path: string) => engine.read(ADMIN, path) as any;
+  // As plain JSON, to compare with literals: the tree's own objects inherit nothing.
+  const read = (path: string, who: Principal = ADMIN) => {
+    const value = engine.read(who, path);
+    return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+  };
 
   before(async () => {
     const dir = temporaryDataDir();
@@ -69,7 +73,7 @@ describe('trip plan rules', () => {
     };
     for (const [name, who] of Object.entries(WHO) as [Who, Principal][]) {
       for (const path of [`${ACTIVE}/p1`, `${ARCHIVED}/p0`]) {
-        const value = engine.read(who, path) as any;
+        const value = read(path, who);
         const emails = Object.values(value.users).map((entry: any) => entry.user.email).filter(Boolean);
         assert.deepEqual(emails, seen[name].emails, `${name} reading the e-mails of ${path}`);
         assert.deepEqual(Object.keys(value.info.analytics.users ?? {}), seen[name].viewers, `${name} reading the viewers of ${path}`);
