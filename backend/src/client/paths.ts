@@ -6,6 +6,8 @@ export const MAX_DEPTH = 32;
 const MAX_KEY_BYTES = 768;
 // `. # $ [ ] /` and the ASCII control characters.
 const FORBIDDEN_IN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+/** A lone surrogate: the text is not well-formed UTF-16, and storage (UTF-8) would change it. */
+const LONE_SURROGATE = /\p{Surrogate}/u;
 export const INFO = '.info';
 
 function utf8Length(text: string): number {
@@ -22,11 +24,22 @@ function utf8Length(text: string): number {
   return bytes;
 }
 
+function printable(key: string): string {
+  return key.slice(0, 40).replace(/[\u0000-\u001f\u007f]|\p{Surrogate}/gu, '?');
+}
+
+/** Whether a text is well-formed UTF-16, as the server requires of keys and texts. */
+export function isWellFormed(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
 export function checkKey(key: string): void {
   if (typeof key !== 'string' || key.length === 0) throw new DatabaseError('invalid_key', 'keys must be non-empty texts');
   if (FORBIDDEN_IN_KEY.test(key)) {
-    throw new DatabaseError('invalid_key', `key "${key.slice(0, 40).replace(/[\u0000-\u001f\u007f]/g, '?')}" holds one of . # $ [ ] / or a control character`);
+    throw new DatabaseError('invalid_key', `key "${printable(key)}" holds one of . # $ [ ] / or a control character`);
   }
+  if (key === '__proto__') throw new DatabaseError('invalid_key', 'the key "__proto__" is not allowed');
+  if (LONE_SURROGATE.test(key)) throw new DatabaseError('invalid_key', `key "${printable(key)}" is not well-formed UTF-16 (a lone surrogate)`);
   if (key.length * 3 > MAX_KEY_BYTES && utf8Length(key) > MAX_KEY_BYTES) {
     throw new DatabaseError('invalid_key', `keys are at most ${MAX_KEY_BYTES} bytes`);
   }

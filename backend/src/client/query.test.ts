@@ -35,6 +35,9 @@ describe('locations', () => {
     { path: 'tab\there', code: 'invalid_key' },
     { path: 'a/.info', code: 'invalid_key' },
     { path: 'x'.repeat(769), code: 'invalid_key' },
+    { path: 'a/__proto__/b', code: 'invalid_key' },
+    { path: 'a/lone\ud800', code: 'invalid_key' },
+    { path: '\udc00\ud83d', code: 'invalid_key' },
     { path: Array(33).fill('k').join('/'), code: 'invalid_path' },
   ];
   for (const { path, code } of refused) {
@@ -68,6 +71,8 @@ describe('writes are checked before they leave', () => {
     { name: 'update with the same path twice', write: () => plans.update({ 'a/b': 1, '/a/b/': 2 }), code: 'invalid_path' },
     { name: 'update with a non-object', write: () => plans.update(5 as never), code: 'invalid_value' },
     { name: 'onDisconnect set NaN', write: () => plans.onDisconnect().set(NaN), code: 'invalid_value' },
+    { name: 'update with a "__proto__" path', write: () => plans.update(JSON.parse('{"a":1,"__proto__":{"x":1}}')), code: 'invalid_key' },
+    { name: 'set a lone surrogate', write: () => plans.child('a').set('x\ud800'), code: 'invalid_value' },
   ];
   for (const { name, write, code } of cases) {
     test(name, () => assert.throws(write, { code }));

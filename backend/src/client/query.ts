@@ -386,6 +386,5 @@ function checkedUpdate(values: Record<string, unknown>, at: readonly string[]): 
       if (paths.has(path.slice(0, cut))) throw new DatabaseError('invalid_path', `update() paths overlap: "${path.slice(0, cut)}" and "${path}"`);
     }
   }
-  // fromEntries defines own properties, so a "__proto__" key stays a key.
   return Object.fromEntries(entries);
 }

@@ -98,6 +98,9 @@ describe('checking values before a write', () => {
     { name: 'a control character', value: { 'a\n': 1 }, code: 'invalid_key' },
     { name: 'an empty key', value: { '': 1 }, code: 'invalid_key' },
     { name: 'a key over 768 bytes', value: { ['é'.repeat(385)]: 1 }, code: 'invalid_key' },
+    { name: 'a "__proto__" key', value: JSON.parse('{"a":{"__proto__":{"x":1}}}'), code: 'invalid_key' },
+    { name: 'a key with a lone surrogate', value: { 'a\udfff': 1 }, code: 'invalid_key' },
+    { name: 'a text with a lone surrogate', value: { a: ['ok', '\ud800x'] }, code: 'invalid_value' },
     { name: 'an unknown server value', value: { '.sv': 'now' }, code: 'invalid_value' },
     { name: 'a server value with company', value: { '.sv': 'timestamp', x: 1 }, code: 'invalid_value' },
     { name: 'too deep', value: JSON.parse('{"a":'.repeat(33) + '1' + '}'.repeat(33)), code: 'invalid_path' },
@@ -107,7 +110,7 @@ describe('checking values before a write', () => {
   }
 
   test('accepts what the database stores, with array holes and server values', () => {
-    for (const value of [null, true, 0, -1.5, '', 'text', { a: [1, , 3] }, { t: { '.sv': 'timestamp' } }, { n: { '.sv': { increment: -2 } } }, { ['é'.repeat(384)]: 1 }]) {
+    for (const value of [null, true, 0, -1.5, '', 'text', { a: [1, , 3] }, { t: { '.sv': 'timestamp' } }, { n: { '.sv': { increment: -2 } } }, { ['é'.repeat(384)]: 1 }, { '\u{1F697}': 'car \u{1F697}', constructor: 1, toString: 'x' }]) {
       assert.doesNotThrow(() => checkWriteValue(value, ['a']));
     }
   });

@@ -3,17 +3,18 @@
 // part that did not change keeps its identity from one event to the next.
 import type { JsonObject, JsonValue } from '../protocol/messages.js';
 import { DatabaseError } from './errors.js';
-import { checkKey, MAX_DEPTH } from './paths.js';
+import { checkKey, isWellFormed, MAX_DEPTH } from './paths.js';
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A child by key, never one inherited from the prototype ("__proto__" is a valid key). */
+/** A child by key, never one inherited from the prototype ("constructor" is an ordinary key). */
 export function childOf(value: JsonValue, key: string): JsonValue {
   return isObject(value) && Object.hasOwn(value, key) ? value[key] : null;
 }
 
+/** Sets a key as an own property: a received "__proto__" (the server refuses it, but the data is outside input) stays a key. */
 function put(target: Record<string, unknown>, key: string, value: unknown): void {
   if (key === '__proto__') Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
   else target[key] = value;
@@ -123,13 +124,15 @@ function checkServerValue(record: Record<string, unknown>, at: string[]): void {
 
 /**
  * Checks a value before it is written at `at`: JSON types only, finite numbers,
- * valid keys, known server values, depth. Array holes are allowed (they read as
+ * well-formed texts, valid keys, known server values, depth. Array holes are allowed (they read as
  * null); undefined inside an object is a mistake worth reporting.
  */
 export function checkWriteValue(value: unknown, at: string[]): void {
   switch (typeof value) {
     case 'boolean':
+      return;
     case 'string':
+      if (!isWellFormed(value)) throw invalid('texts must be well-formed UTF-16 (no lone surrogate)', at);
       return;
     case 'number':
       if (!Number.isFinite(value)) throw invalid('numbers must be finite', at);

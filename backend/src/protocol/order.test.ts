@@ -21,6 +21,12 @@ describe('order of children', () => {
     assert.deepEqual(keysOf({ order: { by: 'child', path: 'info/index' } }, plans), ['p2', 'p3', 'p1']);
     assert.deepEqual(keysOf({ order: { by: 'child', path: 'info.index' } }, plans), ['p2', 'p3', 'p1']);
   });
+
+  test('by a child named after an object internal: only a stored child counts', () => {
+    const plans = { p1: { constructor: 2 }, p2: {}, p3: { constructor: 1 } };
+    assert.deepEqual(keysOf({ order: { by: 'child', path: 'constructor' } }, plans), ['p2', 'p3', 'p1']);
+    assert.deepEqual(keysOf({ order: { by: 'child', path: 'toString' }, equalTo: { value: null } }, plans), ['p1', 'p2', 'p3']);
+  });
 });
 
 describe('query operators', () => {
