@@ -13,7 +13,7 @@ import { DbError } from './errors.js';
 import { DISK_FULL_MESSAGE, isDiskFull } from '../disk-full.js';
 import type { Rules } from './rules.js';
 import type { StoredWrite, TreeStore } from './store.js';
-import { deepEqual, diff, getAt, isObject, MAX_DEPTH, newObject, parsePath, setMany, toStored, type StoredObject, type StoredValue, type Tree } from './tree.js';
+import { copyObject, deepEqual, diff, getAt, isObject, MAX_DEPTH, newObject, parsePath, setMany, toStored, type StoredObject, type StoredValue, type Tree } from './tree.js';
 import { SubscriptionIndex, type Subscription } from './subscriptions.js';
 import { checkQuery, queryKey } from './query.js';
 import { WriteOverlay } from './overlay.js';
@@ -167,7 +167,7 @@ export class Engine {
       const child = isObject(parent) ? parent[key] : undefined;
       const now = child !== undefined && withinBounds(query, key, child as JsonValue) ? child : undefined;
       if (now === last?.[key]) continue;
-      result ??= { ...last };
+      result ??= last ? copyObject(last) : newObject();
       if (now === undefined) delete result[key];
       else result[key] = now;
     }

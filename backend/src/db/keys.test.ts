@@ -139,14 +139,27 @@ describe('names of object internals are ordinary keys', () => {
     };
     await check(socket);
 
+    // A plain listener and a live query: each is told of the removal and of the return.
     assert.equal(errorCode(await socket.request('listen', { sub: 1, path: 'special' })), 'ok');
-    await socket.nextEvent(1, (event) => 'full' in event);
+    assert.equal(errorCode(await socket.request('listen', { sub: 2, path: 'special', query: { order: { by: 'child', path: 'rank' } } })), 'ok');
+    for (const sub of [1, 2]) await socket.nextEvent(sub, (event) => 'full' in event);
     assert.equal(errorCode(await socket.request('set', { path: 'special/toString', value: null })), 'ok');
-    const removal = await socket.nextEvent(1);
-    assert.deepEqual('changes' in removal && removal.changes, [['toString', null]]);
+    for (const sub of [1, 2]) {
+      const removal = await socket.nextEvent(sub);
+      assert.deepEqual('changes' in removal && removal.changes, [['toString', null]], `removal, subscription ${sub}`);
+    }
     assert.equal(errorCode(await socket.request('set', { path: 'special/toString', value: expected.toString })), 'ok');
-    const added = await socket.nextEvent(1);
-    assert.deepEqual('changes' in added && added.changes, [['toString', expected.toString]]);
+    for (const sub of [1, 2]) {
+      const added = await socket.nextEvent(sub);
+      assert.deepEqual('changes' in added && added.changes, [['toString', expected.toString]], `return, subscription ${sub}`);
+    }
+    assert.equal(errorCode(await socket.request('set', { path: 'special/toString', value: null })), 'ok');
+    for (const sub of [1, 2]) {
+      const again = await socket.nextEvent(sub);
+      assert.deepEqual('changes' in again && again.changes, [['toString', null]], `second removal, subscription ${sub}`);
+    }
+    assert.equal(errorCode(await socket.request('set', { path: 'special/toString', value: expected.toString })), 'ok');
+    for (const sub of [1, 2]) await socket.nextEvent(sub);
     socket.close();
 
     await server.restart();
