@@ -188,7 +188,8 @@ describe('the app state stream', () => {
 
     await db.ref('userData/users/new1/profile/settings/skipIntroTour').set(true);
     await next('authOK');
-    await db.ref('userData/users/new1/data/tripPlans/p1').set({ key: 'p1', leavingDateMs: 1, isFavorite: true, state: false, ownerCancelTP: false });
+    // An index entry the server writes (a member's own go in with their plan entry).
+    await adminSet('userData/users/new1/data/tripPlans/p1', { key: 'p1', leavingDateMs: 1, isFavorite: true, state: false, ownerCancelTP: false });
     const favourite = await next('authOK');
     assert.equal((favourite.user as any).data.tripPlans.p1.isFavorite, true);
 

@@ -1,4 +1,4 @@
-// The e-mails of the booking workflow, short, in the recipient's language (Spanish
+// The e-mails of the plan workflows (booking, fixed questions), short, in the recipient's language (Spanish
 // unless the member chose English).
 
 export type BookingMailKind =
@@ -12,7 +12,9 @@ export type BookingMailKind =
   | 'cancelledSeatToOwner'
   | 'cancelledSeatToPassenger'
   | 'planCancelledToOwner'
-  | 'planCancelledToPassenger';
+  | 'planCancelledToPassenger'
+  | 'questionToOwner'
+  | 'answerToMember';
 
 export interface BookingMailFacts {
   /** "origin - destination" */
@@ -23,6 +25,8 @@ export interface BookingMailFacts {
   member: string;
   pricePerSeat?: number;
   sports?: string;
+  /** A question or an answer, as stored. */
+  text?: string;
 }
 
 type Texts = Record<BookingMailKind, (f: BookingMailFacts) => [subject: string, body: string]>;
@@ -42,6 +46,8 @@ const en: Texts = {
   cancelledSeatToPassenger: (f) => [`You cancelled your seat: ${f.route}`, `You cancelled your seat in the travel plan of ${f.owner}, ${f.route} (leaving ${f.leaving}).`],
   planCancelledToOwner: (f) => [`You cancelled your travel plan: ${f.route}`, `You cancelled your travel plan ${f.route} (leaving ${f.leaving}). Its passengers have been told.`],
   planCancelledToPassenger: (f) => [`Travel plan cancelled: ${f.route}`, `${f.owner} cancelled the travel plan ${f.route} (leaving ${f.leaving}) in which you had a seat.`],
+  questionToOwner: (f) => [`New question: ${f.route}`, `${f.member} asks about your travel plan ${f.route} (leaving ${f.leaving}): "${f.text}". Answer it in the app.`],
+  answerToMember: (f) => [`Your question was answered: ${f.route}`, `${f.owner} answered your question about the travel plan ${f.route} (leaving ${f.leaving}): "${f.text}".`],
 };
 
 const es: Texts = {
@@ -59,6 +65,8 @@ const es: Texts = {
   cancelledSeatToPassenger: (f) => [`Has cancelado tu plaza: ${f.route}`, `Has cancelado tu plaza en el plan de viaje de ${f.owner}, ${f.route} (salida ${f.leaving}).`],
   planCancelledToOwner: (f) => [`Has cancelado tu plan de viaje: ${f.route}`, `Has cancelado tu plan de viaje ${f.route} (salida ${f.leaving}). Se ha avisado a sus pasajeros.`],
   planCancelledToPassenger: (f) => [`Plan de viaje cancelado: ${f.route}`, `${f.owner} ha cancelado el plan de viaje ${f.route} (salida ${f.leaving}) en el que tenías plaza.`],
+  questionToOwner: (f) => [`Nueva pregunta: ${f.route}`, `${f.member} pregunta sobre tu plan de viaje ${f.route} (salida ${f.leaving}): "${f.text}". Respóndela en la aplicación.`],
+  answerToMember: (f) => [`Han respondido a tu pregunta: ${f.route}`, `${f.owner} ha respondido a tu pregunta sobre el plan de viaje ${f.route} (salida ${f.leaving}): "${f.text}".`],
 };
 
 export function bookingMail(kind: BookingMailKind, language: unknown, facts: BookingMailFacts): { subject: string; text: string } {

@@ -7,17 +7,30 @@
 // the task: the sender is the writer the rules checked, the kind is the queue's, and
 // names, times and cities come from the stored records.
 import type { DatabaseClient, JsonValue } from '../client/index.js';
-import type { Accounts } from '../auth/accounts.js';
-import type { Mailer } from '../mail/mailer.js';
-import { checkKey } from '../db/tree.js';
 import { compareKeys } from '../protocol/order.js';
 import { BOOKING_QUEUES, type BookingTaskType, type TaskMember } from '../records/server-task.js';
 import { ACTIVE_PLANS, ARCHIVED_PLANS, type TripPlan, type TripPlanUser, type TripPlanUserState } from '../records/trip-plan.js';
-import { bookingMail, type BookingMailFacts, type BookingMailKind } from './booking-mail.js';
+import type { BookingMailFacts, BookingMailKind } from './booking-mail.js';
 import { ACTIVE_NOTIFICATIONS } from '../records/notification.js';
-import { notificationUpdates, SERVER_SENDER, withoutEmpty } from './notifications.js';
+import { notificationUpdates, SERVER_SENDER } from './notifications.js';
 import type { PlanLocks } from './plan-locks.js';
-import { PROCESSED_ROOT, TaskRefused, type TaskHandler } from './task-queue.js';
+import {
+  activePlan,
+  isKey,
+  isObject,
+  isPlan,
+  memberFromEntry,
+  memberFromProfile,
+  planTaskPaths,
+  runPlanTask,
+  singleKey,
+  usersOf,
+  type MemberProfile,
+  type PlanMail,
+  type PlanTaskDecision,
+  type PlanTaskDeps,
+} from './plan-tasks.js';
+import { TaskRefused, type TaskHandler } from './task-queue.js';
 import { record } from './task-fields.js';
 import { archiveMove, dropEmptyCities } from './trip-plans.js';
 
@@ -28,13 +41,8 @@ export const DEADLINE_INTERVAL_MS = 30_000;
 export const SEAT_DEADLINES = 'appServer/private/seatDeadlines';
 
 const at = {
-  plan: (branch: string, planKey: string) => `${branch}/${planKey}`,
-  planUser: (branch: string, planKey: string, uid: string) => `${branch}/${planKey}/users/${uid}`,
-  profile: (uid: string) => `userData/users/${uid}/profile`,
-  indexEntry: (uid: string, planKey: string) => `userData/users/${uid}/data/tripPlans/${planKey}`,
-  busyMarker: (uid: string) => `userData/users/${uid}/server/loading`,
+  ...planTaskPaths,
   seatDeadline: (key: string) => `${SEAT_DEADLINES}/${key}`,
-  processedFlags: (queue: string, taskKey: string) => `${PROCESSED_ROOT}/${queue}/${taskKey}/task/task`,
 };
 
 /** Where each request state sorts in the owner's list: pending first, then the seats, then what is over. */
@@ -85,12 +93,7 @@ const STEPS: Record<MemberStep, { by: 'member' | 'owner'; from: TripPlanUserStat
   },
 };
 
-export interface BookingDeps {
-  db: DatabaseClient;
-  accounts: Accounts;
-  mailer: Mailer;
-  now?: () => number;
-}
+export type BookingDeps = PlanTaskDeps;
 
 interface BookingTaskInput {
   sender: string;
@@ -99,38 +102,7 @@ interface BookingTaskInput {
   member: string;
 }
 
-interface MemberProfile {
-  public?: { displayName?: string; image?: { url?: string }; yearOfBirth?: string };
-  settings?: { language?: string };
-}
-
 type Notify = (user: TaskMember | undefined, recipients: string[], parts?: Record<string, JsonValue>) => Record<string, JsonValue>;
-
-/** What a task does: its writes, then its mails, and the flags that record them. */
-interface Decision {
-  updates: Record<string, JsonValue>;
-  mails: Mail[];
-  facts: BookingMailFacts;
-  flags: Record<string, boolean>;
-  /** Run once the writes are stored. */
-  stored?: () => Promise<void>;
-}
-
-interface Mail {
-  to: string;
-  kind: BookingMailKind;
-  flag: string;
-}
-
-function singleKey(value: unknown, name: string): string {
-  if (typeof value !== 'string') throw new TaskRefused(`${name} must be a text`);
-  try {
-    checkKey(value);
-  } catch {
-    throw new TaskRefused(`${name} is not one database key`);
-  }
-  return value;
-}
 
 function parseTask(type: BookingTaskType, task: unknown): BookingTaskInput {
   const info = record(record(task, 'the task').info, 'info');
@@ -140,12 +112,6 @@ function parseTask(type: BookingTaskType, task: unknown): BookingTaskInput {
   const answers = type === 'requestAccepted' || type === 'requestDenied';
   const member = answers ? singleKey(record((task as Record<string, unknown>).user, 'user').uid, 'user.uid') : sender;
   return { sender, planKey, member };
-}
-
-const isObject = (value: unknown): value is Record<string, any> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function usersOf(plan: TripPlan): Record<string, TripPlanUser> {
-  return isObject(plan.users) ? (plan.users as Record<string, TripPlanUser>) : {};
 }
 
 /** Seats held: passengers and accepted requests, leaving out one member where asked. */
@@ -158,24 +124,6 @@ export function seatDeadlineMs(plan: TripPlan, entry: TripPlanUser | undefined):
   const acceptedAt = entry?.info?.addedAtMs;
   if (typeof acceptedAt !== 'number') return null;
   return Math.min(plan.data.leavingReturningTime.leavingDate.ms, acceptedAt + SEAT_CONFIRMATION_MS);
-}
-
-/** A stored plan that tasks may act on: published, not cancelled, not yet left. */
-async function activePlan(db: DatabaseClient, planKey: string, now: number): Promise<TripPlan> {
-  const plan = (await db.ref(at.plan(ACTIVE_PLANS, planKey)).get()).val() as TripPlan | null;
-  if (!isObject(plan) || !isObject(plan.owner) || !isObject(plan.info) || !isObject(plan.data)) {
-    const archived = (await db.ref(at.plan(ARCHIVED_PLANS, planKey)).get()).exists();
-    throw new TaskRefused(archived ? 'the plan is archived' : 'no such plan');
-  }
-  const leaving = plan.data.leavingReturningTime?.leavingDate?.ms;
-  if (typeof leaving !== 'number') throw new TaskRefused('the plan has no leaving time');
-  if (plan.info.ownerCancelTP === true) throw new TaskRefused('the plan is cancelled');
-  if (now > leaving) throw new TaskRefused('the plan has left');
-  if (typeof plan.data.journey?.origin?.city !== 'string' || typeof plan.data.journey?.destination?.city !== 'string') {
-    throw new TaskRefused('the plan has no cities');
-  }
-  if (typeof plan.data.leavingReturningTime.arrivalOfReturningDate?.ms !== 'number') throw new TaskRefused('the plan has no return time');
-  return plan;
 }
 
 /** The orden of every entry in a request state, after one entry takes a new state. */
@@ -197,7 +145,7 @@ function listOrderUpdates(branch: string, planKey: string, plan: TripPlan, uid: 
 }
 
 /** A member's entry and index entry moving to a state, stamped now; isFavorite and the rest stay. */
-function stateUpdates(branch: string, planKey: string, plan: TripPlan, uid: string, state: TripPlanUserState, now: number): Record<string, JsonValue> {
+export function stateUpdates(branch: string, planKey: string, plan: TripPlan, uid: string, state: TripPlanUserState, now: number): Record<string, JsonValue> {
   const entry = at.planUser(branch, planKey, uid);
   const index = at.indexEntry(uid, planKey);
   return {
@@ -209,26 +157,6 @@ function stateUpdates(branch: string, planKey: string, plan: TripPlan, uid: stri
     [`${index}/leavingDateMs`]: plan.data.leavingReturningTime.leavingDate.ms,
     [`${index}/state`]: state,
   };
-}
-
-function memberFromProfile(uid: string, profile: MemberProfile): TaskMember {
-  const pub = profile.public ?? {};
-  return withoutEmpty({
-    uid,
-    displayName: typeof pub.displayName === 'string' ? pub.displayName : '',
-    image: { url: typeof pub.image?.url === 'string' ? pub.image.url : '' },
-    yearOfBirth: typeof pub.yearOfBirth === 'string' || typeof pub.yearOfBirth === 'number' ? String(pub.yearOfBirth) : undefined,
-  });
-}
-
-function memberFromEntry(uid: string, entry: TripPlanUser | undefined): TaskMember {
-  const user = entry?.user;
-  return withoutEmpty({
-    uid,
-    displayName: typeof user?.displayName === 'string' ? user.displayName : '',
-    image: typeof user?.image?.url === 'string' ? { url: user.image.url } : undefined,
-    yearOfBirth: user?.yearOfBirth,
-  });
 }
 
 /** The Spanish names of the plan's sports, in the order the plan lists them. */
@@ -252,11 +180,6 @@ export class BookingWorkflow {
     return this.deps.db;
   }
 
-  private async profile(uid: string): Promise<MemberProfile | null> {
-    const value = (await this.db.ref(at.profile(uid)).get()).val();
-    return isObject(value) ? (value as MemberProfile) : null;
-  }
-
   /** The handlers of the seven booking queues. */
   handlers(): TaskHandler<BookingTaskInput>[] {
     return (Object.keys(BOOKING_QUEUES) as BookingTaskType[]).map((type) => this.handler(type));
@@ -268,33 +191,14 @@ export class BookingWorkflow {
       queue,
       parse: (task) => parseTask(type, task),
       planKey: (input) => input.planKey,
-      run: async (input, taskKey) => {
-        const senderProfile = await this.profile(input.sender);
-        // A refused task still ends the sender's wait; a record that is gone is not made again.
-        const marker: Record<string, JsonValue> = senderProfile ? { [at.busyMarker(input.sender)]: false } : {};
-        try {
-          if (!senderProfile) throw new TaskRefused('the sender has no member record');
-          const { updates, mails, facts, flags, stored } = await this.decide(type, input, taskKey, senderProfile);
-          return {
-            updates: { ...updates, ...marker },
-            outcome: { type, planKey: input.planKey, member: input.member },
-            afterwards: async () => {
-              await stored?.();
-              const sent = await this.sendMails(mails, facts);
-              const recorded = { notifAppSent: true, notifPushSent: false, notifPushSentToAdmin: false, ...flags, ...sent };
-              await this.db.ref(at.processedFlags(queue, taskKey)).update(recorded);
-              return { mails: Object.values(sent).filter(Boolean).length };
-            },
-          };
-        } catch (error) {
-          if (error instanceof TaskRefused) throw new TaskRefused(error.message, marker);
-          throw error;
-        }
-      },
+      run: (input, taskKey) =>
+        runPlanTask(this.deps, { queue, taskKey, sender: input.sender, outcome: { type, planKey: input.planKey, member: input.member } }, (senderProfile) =>
+          this.decide(type, input, taskKey, senderProfile),
+        ),
     };
   }
 
-  private async decide(type: BookingTaskType, input: BookingTaskInput, taskKey: string, senderProfile: MemberProfile): Promise<Decision> {
+  private async decide(type: BookingTaskType, input: BookingTaskInput, taskKey: string, senderProfile: MemberProfile): Promise<PlanTaskDecision> {
     const now = this.now();
     const { planKey, sender, member } = input;
     const plan = await activePlan(this.db, planKey, now);
@@ -329,7 +233,7 @@ export class BookingWorkflow {
         [`${base}/info/taskKey`]: taskKey,
         ...notify(user, [ownerUid, sender]),
       };
-      const mails: Mail[] = [{ to: ownerUid, kind: 'requestToOwner', flag: 'emailSent' }];
+      const mails: PlanMail[] = [{ to: ownerUid, kind: 'requestToOwner', flag: 'emailSent' }];
       return { updates, mails, facts: { ...facts, member: user.displayName }, flags: { userObjAddedToTP: true } };
     }
 
@@ -374,7 +278,7 @@ export class BookingWorkflow {
     now: number,
     notify: Notify,
     facts: BookingMailFacts,
-  ): Promise<Decision> {
+  ): Promise<PlanTaskDecision> {
     const ownerUid = plan.owner.uid;
     const users = usersOf(plan);
     const cancelled = { ...plan, info: { ...plan.info, ownerCancelTP: true } } as TripPlan;
@@ -392,7 +296,7 @@ export class BookingWorkflow {
       ...flags,
       ...notify(undefined, [ownerUid, ...told], passengers.length > 0 ? { passengers: passengerParts } : undefined),
     };
-    const mails: Mail[] = [
+    const mails: PlanMail[] = [
       { to: ownerUid, kind: 'planCancelledToOwner', flag: 'emailSentToOwner' },
       ...passengers.map((uid) => ({ to: uid, kind: 'planCancelledToPassenger' as const, flag: 'emailSentToPassengers' })),
     ];
@@ -403,26 +307,6 @@ export class BookingWorkflow {
       flags: { tripPlanMovedToCanceled: true },
       stored: () => dropEmptyCities(this.db, counted),
     };
-  }
-
-  /** Sends each mail to the member's sign-in address in its language; a flag is true once all its mails went. */
-  private async sendMails(mails: Mail[], facts: BookingMailFacts): Promise<Record<string, boolean>> {
-    const flags: Record<string, boolean> = {};
-    for (const mail of mails) {
-      const account = this.deps.accounts.get(mail.to);
-      const language = (await this.profile(mail.to))?.settings?.language;
-      let sent = false;
-      if (account) {
-        try {
-          await this.deps.mailer.send({ to: account.email, ...bookingMail(mail.kind, language, facts) });
-          sent = true;
-        } catch (error) {
-          console.error(`booking mail ${mail.kind} not sent: ${(error as Error).message}`);
-        }
-      }
-      flags[mail.flag] = (flags[mail.flag] ?? true) && sent;
-    }
-    return flags;
   }
 }
 
@@ -508,27 +392,4 @@ export class SeatDeadlineJob {
       ...done,
     });
   }
-}
-
-function isKey(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  try {
-    checkKey(value);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function isPlan(plan: unknown): plan is TripPlan {
-  return (
-    isObject(plan) &&
-    isObject(plan.owner) &&
-    isObject(plan.info) &&
-    isObject(plan.data) &&
-    typeof plan.data.leavingReturningTime?.leavingDate?.ms === 'number' &&
-    typeof plan.data.leavingReturningTime?.arrivalOfReturningDate?.ms === 'number' &&
-    typeof plan.data.journey?.origin?.city === 'string' &&
-    typeof plan.data.journey?.destination?.city === 'string'
-  );
 }

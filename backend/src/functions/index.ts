@@ -12,6 +12,8 @@ import { MemberRecordStamper } from './member-records.js';
 import { ARCHIVE_INTERVAL_MS, TripPlanArchiver, TripPlanSearchFields } from './trip-plans.js';
 import { BookingWorkflow, SeatDeadlineJob } from './booking.js';
 import { PlanLocks } from './plan-locks.js';
+import { FixedQuestions } from './fixed-questions.js';
+import { GroupChat } from './group-chat.js';
 
 export interface FunctionsDeps {
   database: Database;
@@ -40,6 +42,8 @@ export function startFunctions({ database, accounts, mailer, dataDir, now }: Fun
     validateEmailHandler({ db, accounts, mailer, now }),
     deleteUserHandler({ db, accounts, files, now }),
     ...new BookingWorkflow({ db, accounts, mailer, now }).handlers(),
+    ...new FixedQuestions({ db, accounts, mailer, now }).handlers(),
+    new GroupChat({ db, accounts, mailer, now }).handler(),
   ];
   const consumers = handlers.map((handler) => new TaskQueueConsumer(db, handler, console.log, planLocks));
   const stamper = new MemberRecordStamper(db, now);

@@ -22,6 +22,8 @@ export interface NotificationEvent {
   user?: TaskMember;
   /** Further parts the type carries (a question, a rating). */
   parts?: Record<string, JsonValue>;
+  /** Further fields of `data` beside the trip's times and cities (a question and its answer). */
+  data?: Record<string, JsonValue>;
   /** The members whose index gets the key; each once. */
   recipients: string[];
 }
@@ -56,6 +58,7 @@ export function notificationRecord(event: NotificationEvent): ActiveNotification
       leavingDateHuman: times.leavingDate.human,
       journeyOrigCity: journey.origin.city,
       journeyDestCity: journey.destination.city,
+      ...event.data,
     },
     owner: ownerOf(event.plan),
     user: event.user,

@@ -31,6 +31,13 @@ export const OTHER_PLAN_QUEUES = {
   newTPChatMsg: 'tpManager/newTPChatMsg',
 } as const;
 
+/** The own progress flags of the question, answer and chat queues. */
+export const OTHER_PLAN_QUEUE_FLAGS: Record<keyof typeof OTHER_PLAN_QUEUES, readonly string[]> = {
+  staticQuestion: ['emailSent', 'staticQuestionAddedToTP'],
+  answerToStaticQuestion: ['emailSent', 'staticQuestionAddedToTP'],
+  newTPChatMsg: [],
+};
+
 /** The progress flags every plan task starts with. */
 export const COMMON_TASK_FLAGS = ['notifAppSent', 'notifPushSent', 'notifPushSentToAdmin'] as const;
 
@@ -88,4 +95,36 @@ export interface ServerLoadingState {
   loading: boolean;
   loadingSince?: number;
   loadingBy?: string;
+}
+
+/** A fixed question to the owner (`tpManager/userAskSQ`). */
+export interface StaticQuestionTask extends Omit<BookingTask, 'info' | 'data'> {
+  info: Omit<PlanTaskInfo, 'appVersion'> & { userHasRequestAccepted: boolean };
+  data: PlanTaskData & { answer: false; question: { sqText: string; addedAtMs: number } };
+}
+
+/** The owner's answer to the last question of a thread (`tpManager/ownerAnswerSQ`). */
+export interface StaticQuestionAnswerTask extends Omit<BookingTask, 'info' | 'data'> {
+  /** `sqKey`: the thread's key, the asking member's uid. */
+  info: PlanTaskInfo & { userHasRequestAccepted: boolean; sqKey: string };
+  data: PlanTaskData & { question: { sqText: string; addedAtMs: number }; answer: { aText: string; addedAtMs: number } };
+}
+
+/** A message to the plan's group chat (`tpManager/newTPChatMsg`): no `user` part, the sender is `info.sentBy`. */
+export interface ChatMessageTask {
+  owner: TaskMember;
+  passengers?: Record<string, unknown>;
+  info: PlanTaskInfo & { tpState: string };
+  data: {
+    leavingDateMs: number;
+    leavingDateHuman: string;
+    returningDateMs: number;
+    returningDateHuman: string;
+    durationMs: number;
+    durationHuman: string;
+    journeyOrigCity: string;
+    journeyDestCity: string;
+    chatMsg: { text: string };
+  };
+  task: Record<string, boolean>;
 }

@@ -2,8 +2,9 @@
 // admin connection and are not bound by these rules.
 import { createOnly, isShortText, ownerOnly, unchanged, type RuleContext, type RuleTree } from '../rules.js';
 import { notificationRules } from './notification-rules.js';
-import { isValidMember, tripPlanRules } from './trip-plan-rules.js';
+import { isValidMember, newIndexEntry, tripPlanRules } from './trip-plan-rules.js';
 import { BOOKING_QUEUES, OTHER_PLAN_QUEUES } from '../../records/server-task.js';
+import { MAX_MESSAGE_CHARS } from '../../records/plan-messages.js';
 
 const serverOnly: RuleTree = { '.validate': unchanged };
 
@@ -124,6 +125,20 @@ export const appRules: RuleTree = {
     tripPlans: tripPlanRules,
     notifications: notificationRules,
     uploadedByUsers: {
+      // Proposals of fixed questions: appended by a member in its own name, read by nobody but the operators.
+      suggestedQuestions: {
+        $key: {
+          '.write': (context) => context.auth !== null && createOnly(context),
+          '.validate': (context) =>
+            shaped({
+              sqText: isText(MAX_MESSAGE_CHARS),
+              addedAtMs: isNumber,
+              addedByUid: isSender,
+              addedByEmail: isText(320),
+              addedbyDisplayName: isText(200),
+            })(context.newData.val(), context),
+        },
+      },
       errorsAndSuggestions: {
         // Reports and suggestions: appended by their writer (a guest writes ""), read by nobody.
         $key: {
@@ -192,6 +207,7 @@ export const appRules: RuleTree = {
           rating: { ...serverOnly, '.read': true },
         },
         data: {
+          tripPlans: { $planKey: { '.validate': newIndexEntry } },
           // The server adds the keys (each one opens a shared record to its reader); the member only removes them.
           notifications: { $key: { '.validate': ({ newData }) => !newData.exists() } },
         },

@@ -187,10 +187,16 @@ const publishes: RuleFunction = (context) =>
 /** Once published, these parts stay as they are. */
 const fixed: RuleTree = { '.validate': (context) => !context.data.exists() || unchanged(context) };
 
-const planPath = (planKey: string) => `appData/tripPlans/activeTripPlans/${planKey}`;
-const planExists = ({ root, params }: RuleContext): boolean => root.child(`${planPath(params.planKey)}/owner/uid`).exists();
-const isPlanOwner = (context: RuleContext): boolean =>
-  context.auth !== null && context.root.child(`${planPath(context.params.planKey)}/owner/uid`).val() === context.auth.uid;
+const ACTIVE = 'appData/tripPlans/activeTripPlans';
+const ARCHIVE = 'appData/tripPlans/allTripPlans';
+const planPath = (planKey: string, branch = ACTIVE) => `${branch}/${planKey}`;
+const planExistsIn = (branch: string) => ({ root, params }: RuleContext): boolean => root.child(`${planPath(params.planKey, branch)}/owner/uid`).exists();
+const isPlanOwnerIn = (branch: string) => ({ auth, root, params }: RuleContext): boolean =>
+  auth !== null && root.child(`${planPath(params.planKey, branch)}/owner/uid`).val() === auth.uid;
+const isPassengerIn = (branch: string) => ({ auth, root, params }: RuleContext): boolean =>
+  auth !== null && root.child(`${planPath(params.planKey, branch)}/users/${auth.uid}/state`).val() === 'userIsPassenger';
+const planExists = planExistsIn(ACTIVE);
+const isPlanOwner = isPlanOwnerIn(ACTIVE);
 /** Who a view counts for: the member, or all guests together. */
 const viewerKey = ({ auth }: RuleContext): string => auth?.uid ?? 'guest';
 /** A counter moves by one view at a time; at publishing the whole record is checked above. */
@@ -205,6 +211,12 @@ const firstViewOfWriter: RuleFunction = (context) => {
 
 /** The parts of a plan some readers do not see, the same in the active plan and the archive. */
 const privateParts = (planBranch: string) => ({
+  data: {
+    // A member's questions and the owner's answers are theirs alone.
+    staticQuestions: { $uid: { '.hide': (context: RuleContext) => context.auth?.uid !== context.params.uid && !isPlanOwnerIn(planBranch)(context) } },
+    // The group chat is the owner's and the passengers'.
+    chat: { '.hide': (context: RuleContext) => !isPlanOwnerIn(planBranch)(context) && !isPassengerIn(planBranch)(context) },
+  },
   info: {
     analytics: {
       users: {
@@ -253,9 +265,48 @@ function isFavoriteEntry(entry: Value, { auth, params }: RuleContext): boolean {
   );
 }
 
+/** A member's own entry in a plan of a branch: not the owner's, and only in a plan that exists. */
+const ownPlanEntryIn = (branch: string): RuleTree => ({
+  '.write': (context) => context.auth?.uid === context.params.uid && planExistsIn(branch)(context) && !isPlanOwnerIn(branch)(context),
+  '.validate': ownPlanEntry,
+});
+
+/** The newest chat message a member has seen: its own entry, while it is in the chat. */
+const lastSeenMessageKeyIn = (branch: string): RuleTree => ({
+  $uid: {
+    '.write': (context) => context.auth?.uid === context.params.uid && (isPlanOwnerIn(branch)(context) || isPassengerIn(branch)(context)),
+    '.validate': ({ newData }) =>
+      !newData.exists() || (newData.keys().every((key) => key === 'messageKey') && isShortText(newData.child('messageKey').val(), 768)),
+  },
+});
+
+/**
+ * A member's new index entry: the owner's, written with the plan it publishes, or a
+ * favourite's, written with its entry in the plan and copying what the plan says of
+ * itself. The entries the member has are its own to change or remove.
+ */
+export const newIndexEntry: RuleFunction = ({ auth, params, data, newData, newRoot }) => {
+  if (data.exists() || !newData.exists()) return true;
+  const entry = newData.val() as Value;
+  if (!isRecord(entry) || entry.key !== params.planKey) return false;
+  if (entry.state === 'owner') return newRoot.child(`${planPath(params.planKey)}/owner/uid`).val() === auth?.uid;
+  const branch = [ACTIVE, ARCHIVE].find((name) => newRoot.child(`${planPath(params.planKey, name)}/owner/uid`).exists());
+  if (branch === undefined) return false;
+  const plan = newRoot.child(planPath(params.planKey, branch));
+  return (
+    Object.keys(entry).every((key) => ['key', 'leavingDateMs', 'isFavorite', 'state', 'ownerCancelTP'].includes(key)) &&
+    entry.state === false &&
+    typeof entry.isFavorite === 'boolean' &&
+    entry.leavingDateMs === plan.child('data/leavingReturningTime/leavingDate/ms').val() &&
+    entry.ownerCancelTP === (plan.child('info/ownerCancelTP').val() === true) &&
+    plan.child(`users/${params.uid}`).exists()
+  );
+};
+
 export const MAX_NOTE_CHARS = 1_000;
 
-const activePrivate = privateParts('appData/tripPlans/activeTripPlans');
+const activePrivate = privateParts(ACTIVE);
+const archivePrivate = privateParts(ARCHIVE);
 
 export const tripPlanRules: RuleTree = {
   activeTripPlans: {
@@ -290,6 +341,8 @@ export const tripPlanRules: RuleTree = {
         },
       },
       data: {
+        ...activePrivate.data,
+        chat: { ...activePrivate.data.chat, info: { lastSeenMessageKey: lastSeenMessageKeyIn(ACTIVE) } },
         journey: fixed,
         leavingReturningTime: fixed,
         seats: fixed,
@@ -305,14 +358,16 @@ export const tripPlanRules: RuleTree = {
         },
       },
       owner: fixed,
-      users: {
-        $uid: {
-          '.write': (context) => context.auth?.uid === context.params.uid && planExists(context) && !isPlanOwner(context),
-          '.validate': ownPlanEntry,
-          ...activePrivate.users.$uid,
-        },
-      },
+      users: { $uid: { ...ownPlanEntryIn(ACTIVE), ...activePrivate.users.$uid } },
     },
   },
-  allTripPlans: { '.read': true, $planKey: privateParts('appData/tripPlans/allTripPlans') },
+  allTripPlans: {
+    '.read': true,
+    // An archived plan is the server's but for the favourites and the chat's bookkeeping.
+    $planKey: {
+      ...archivePrivate,
+      data: { ...archivePrivate.data, chat: { ...archivePrivate.data.chat, info: { lastSeenMessageKey: lastSeenMessageKeyIn(ARCHIVE) } } },
+      users: { $uid: { ...ownPlanEntryIn(ARCHIVE), ...archivePrivate.users.$uid } },
+    },
+  },
 };

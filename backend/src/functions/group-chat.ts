@@ -1,0 +1,108 @@
+// The group chat of a trip plan: the owner and the passengers write to one another
+// until the plan has finished, also once it has left for the archive. Each message
+// is filed in the plan under a time-ordered key and told to every other member of
+// the chat. The sender and its names come from the writer and its profile.
+import type { JsonValue } from '../client/index.js';
+import { planMessagePaths, type ChatMessage } from '../records/plan-messages.js';
+import { OTHER_PLAN_QUEUES } from '../records/server-task.js';
+import { ACTIVE_PLANS, ARCHIVED_PLANS, type TripPlan } from '../records/trip-plan.js';
+import { notificationUpdates } from './notifications.js';
+import {
+  authorOf,
+  isObject,
+  isPlan,
+  keyAfter,
+  memberFromProfile,
+  messageText,
+  planTaskPaths,
+  runPlanTask,
+  singleKey,
+  usersOf,
+  type MemberProfile,
+  type PlanTaskDecision,
+  type PlanTaskDeps,
+} from './plan-tasks.js';
+import { TaskRefused, type TaskHandler } from './task-queue.js';
+import { record } from './task-fields.js';
+
+interface ChatInput {
+  sender: string;
+  planKey: string;
+  text: unknown;
+}
+
+function parse(task: unknown): ChatInput {
+  const whole = record(task, 'the task');
+  const info = record(whole.info, 'info');
+  return {
+    sender: singleKey(info.sentBy, 'info.sentBy'),
+    planKey: singleKey(info.tripPlanKey, 'info.tripPlanKey'),
+    text: record(record(whole.data, 'data').chatMsg, 'data.chatMsg').text,
+  };
+}
+
+export class GroupChat {
+  private readonly now: () => number;
+
+  constructor(private readonly deps: PlanTaskDeps) {
+    this.now = deps.now ?? Date.now;
+  }
+
+  handler(): TaskHandler<ChatInput> {
+    const queue = OTHER_PLAN_QUEUES.newTPChatMsg;
+    return {
+      queue,
+      parse,
+      planKey: (input) => input.planKey,
+      run: (input, taskKey) =>
+        runPlanTask(this.deps, { queue, taskKey, sender: input.sender, outcome: { type: 'newTPChatMsg', planKey: input.planKey } }, (profile) =>
+          this.post(input, taskKey, profile),
+        ),
+    };
+  }
+
+  /** The plan wherever it is stored now: the chat outlives the leaving time. */
+  private async findPlan(planKey: string): Promise<{ branch: string; plan: TripPlan }> {
+    for (const branch of [ACTIVE_PLANS, ARCHIVED_PLANS]) {
+      const plan = (await this.deps.db.ref(planTaskPaths.plan(branch, planKey)).get()).val();
+      if (isPlan(plan)) return { branch, plan };
+    }
+    throw new TaskRefused('no such plan');
+  }
+
+  private async post(input: ChatInput, taskKey: string, profile: MemberProfile): Promise<PlanTaskDecision> {
+    const now = this.now();
+    const { planKey, sender } = input;
+    const { branch, plan } = await this.findPlan(planKey);
+    if (plan.info.ownerCancelTP === true) throw new TaskRefused('the plan is cancelled');
+    const returning = plan.data.leavingReturningTime.returningDate?.ms;
+    if (typeof returning !== 'number') throw new TaskRefused('the plan has no return time');
+    // The end of the trip: the return plus the driving time (none known: the return itself).
+    const duration = plan.data.journey.route?.durationMs;
+    if (now > returning + (typeof duration === 'number' ? duration : 0)) throw new TaskRefused('the plan has finished');
+    const users = usersOf(plan);
+    const ownerUid = plan.owner.uid;
+    if (sender !== ownerUid && users[sender]?.state !== 'userIsPassenger') throw new TaskRefused('only the owner and the passengers write in the chat');
+    const text = messageText(input.text, 'the message');
+
+    const planPath = planTaskPaths.plan(branch, planKey);
+    const chat = isObject(plan.data.chat) ? plan.data.chat : {};
+    const key = keyAfter(this.deps.db, chat.messages);
+    const message: ChatMessage = { user: authorOf(memberFromProfile(sender, profile)), info: { addedAtMs: now, messageKey: key }, msg: { text } };
+    const passengers = Object.keys(users).filter((uid) => users[uid]?.state === 'userIsPassenger');
+    const updates: Record<string, JsonValue> = {
+      [planMessagePaths.chatMessage(planPath, key)]: message as unknown as JsonValue,
+      [planMessagePaths.lastMessageAddedKey(planPath)]: key,
+      ...notificationUpdates({
+        key: taskKey,
+        type: 'newTPChatMsg',
+        sentBy: sender,
+        addedAtMs: now,
+        planKey,
+        plan,
+        recipients: [ownerUid, ...passengers].filter((uid) => uid !== sender),
+      }),
+    };
+    return { updates, mails: [], facts: { route: '', leaving: '', owner: '', member: '' }, flags: {} };
+  }
+}

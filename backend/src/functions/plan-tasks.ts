@@ -1,0 +1,209 @@
+// What the handlers of every plan queue share: reading a task's keys, the stored
+// plan and member records, the sender's busy marker, and the frame that applies a
+// decision with its notification, then sends its mails and records its flags.
+import type { DatabaseClient, JsonValue } from '../client/index.js';
+import type { JsonObject } from '../protocol/messages.js';
+import type { Accounts } from '../auth/accounts.js';
+import type { Mailer } from '../mail/mailer.js';
+import { checkKey } from '../db/tree.js';
+import { compareKeys } from '../protocol/order.js';
+import { MAX_MESSAGE_CHARS, type MessageAuthor } from '../records/plan-messages.js';
+import type { TaskMember } from '../records/server-task.js';
+import { ACTIVE_PLANS, ARCHIVED_PLANS, type TripPlan, type TripPlanUser } from '../records/trip-plan.js';
+import { bookingMail, type BookingMailFacts, type BookingMailKind } from './booking-mail.js';
+import { withoutEmpty } from './notifications.js';
+import { PROCESSED_ROOT, TaskRefused, type TaskEffects } from './task-queue.js';
+
+export const planTaskPaths = {
+  plan: (branch: string, planKey: string) => `${branch}/${planKey}`,
+  planUser: (branch: string, planKey: string, uid: string) => `${branch}/${planKey}/users/${uid}`,
+  profile: (uid: string) => `userData/users/${uid}/profile`,
+  indexEntry: (uid: string, planKey: string) => `userData/users/${uid}/data/tripPlans/${planKey}`,
+  busyMarker: (uid: string) => `userData/users/${uid}/server/loading`,
+  processedFlags: (queue: string, taskKey: string) => `${PROCESSED_ROOT}/${queue}/${taskKey}/task/task`,
+};
+
+export interface PlanTaskDeps {
+  db: DatabaseClient;
+  accounts: Accounts;
+  mailer: Mailer;
+  now?: () => number;
+}
+
+export interface MemberProfile {
+  public?: { displayName?: string; image?: { url?: string }; yearOfBirth?: string };
+  settings?: { language?: string };
+}
+
+export interface PlanMail {
+  to: string;
+  kind: BookingMailKind;
+  flag: string;
+}
+
+/** What a task does: its writes, then its mails, and the flags that record them. */
+export interface PlanTaskDecision {
+  updates: Record<string, JsonValue>;
+  mails: PlanMail[];
+  facts: BookingMailFacts;
+  flags: Record<string, boolean>;
+  /** Run once the writes are stored. */
+  stored?: () => Promise<void>;
+}
+
+export const isObject = (value: unknown): value is Record<string, any> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function isKey(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  try {
+    checkKey(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A field that names one database location below its parent, never a path. */
+export function singleKey(value: unknown, name: string): string {
+  if (typeof value !== 'string') throw new TaskRefused(`${name} must be a text`);
+  if (!isKey(value)) throw new TaskRefused(`${name} is not one database key`);
+  return value;
+}
+
+export function usersOf(plan: TripPlan): Record<string, TripPlanUser> {
+  return isObject(plan.users) ? (plan.users as Record<string, TripPlanUser>) : {};
+}
+
+/** A plan record with the parts every task and notification reads. */
+export function isPlan(plan: unknown): plan is TripPlan {
+  return (
+    isObject(plan) &&
+    isObject(plan.owner) &&
+    isObject(plan.info) &&
+    isObject(plan.data) &&
+    typeof plan.data.leavingReturningTime?.leavingDate?.ms === 'number' &&
+    typeof plan.data.leavingReturningTime?.arrivalOfReturningDate?.ms === 'number' &&
+    typeof plan.data.journey?.origin?.city === 'string' &&
+    typeof plan.data.journey?.destination?.city === 'string'
+  );
+}
+
+/** A stored plan that tasks may act on: published, not cancelled, not yet left. */
+export async function activePlan(db: DatabaseClient, planKey: string, now: number): Promise<TripPlan> {
+  const plan = (await db.ref(planTaskPaths.plan(ACTIVE_PLANS, planKey)).get()).val() as TripPlan | null;
+  if (!isObject(plan) || !isObject(plan.owner) || !isObject(plan.info) || !isObject(plan.data)) {
+    const archived = (await db.ref(planTaskPaths.plan(ARCHIVED_PLANS, planKey)).get()).exists();
+    throw new TaskRefused(archived ? 'the plan is archived' : 'no such plan');
+  }
+  const leaving = plan.data.leavingReturningTime?.leavingDate?.ms;
+  if (typeof leaving !== 'number') throw new TaskRefused('the plan has no leaving time');
+  if (plan.info.ownerCancelTP === true) throw new TaskRefused('the plan is cancelled');
+  if (now > leaving) throw new TaskRefused('the plan has left');
+  if (typeof plan.data.journey?.origin?.city !== 'string' || typeof plan.data.journey?.destination?.city !== 'string') {
+    throw new TaskRefused('the plan has no cities');
+  }
+  if (typeof plan.data.leavingReturningTime.arrivalOfReturningDate?.ms !== 'number') throw new TaskRefused('the plan has no return time');
+  return plan;
+}
+
+export async function readProfile(db: DatabaseClient, uid: string): Promise<MemberProfile | null> {
+  const value = (await db.ref(planTaskPaths.profile(uid)).get()).val();
+  return isObject(value) ? (value as MemberProfile) : null;
+}
+
+export function memberFromProfile(uid: string, profile: MemberProfile): TaskMember {
+  const pub = profile.public ?? {};
+  return withoutEmpty({
+    uid,
+    displayName: typeof pub.displayName === 'string' ? pub.displayName : '',
+    image: { url: typeof pub.image?.url === 'string' ? pub.image.url : '' },
+    yearOfBirth: typeof pub.yearOfBirth === 'string' || typeof pub.yearOfBirth === 'number' ? String(pub.yearOfBirth) : undefined,
+  });
+}
+
+export function memberFromEntry(uid: string, entry: TripPlanUser | undefined): TaskMember {
+  const user = entry?.user;
+  return withoutEmpty({
+    uid,
+    displayName: typeof user?.displayName === 'string' ? user.displayName : '',
+    image: typeof user?.image?.url === 'string' ? { url: user.image.url } : undefined,
+    yearOfBirth: user?.yearOfBirth,
+  });
+}
+
+/**
+ * Runs one plan task for its sender: the decision's writes go in one update with the
+ * end of the sender's wait; a refusal ends the wait too and changes nothing else.
+ * Once stored, the mails go and the task's flags are recorded with it.
+ */
+export async function runPlanTask(
+  deps: PlanTaskDeps,
+  task: { queue: string; taskKey: string; sender: string; outcome: JsonObject },
+  decide: (senderProfile: MemberProfile) => Promise<PlanTaskDecision>,
+): Promise<TaskEffects> {
+  const senderProfile = await readProfile(deps.db, task.sender);
+  // A record that is gone is not made again by clearing its marker.
+  const marker: Record<string, JsonValue> = senderProfile ? { [planTaskPaths.busyMarker(task.sender)]: false } : {};
+  try {
+    if (!senderProfile) throw new TaskRefused('the sender has no member record');
+    const { updates, mails, facts, flags, stored } = await decide(senderProfile);
+    return {
+      updates: { ...updates, ...marker },
+      outcome: task.outcome,
+      afterwards: async () => {
+        await stored?.();
+        const sent = await sendPlanMails(deps, mails, facts);
+        const recorded = { notifAppSent: true, notifPushSent: false, notifPushSentToAdmin: false, ...flags, ...sent };
+        await deps.db.ref(planTaskPaths.processedFlags(task.queue, task.taskKey)).update(recorded);
+        return { mails: Object.values(sent).filter(Boolean).length };
+      },
+    };
+  } catch (error) {
+    if (error instanceof TaskRefused) throw new TaskRefused(error.message, marker);
+    throw error;
+  }
+}
+
+/** Sends each mail to the member's sign-in address in its language; a flag is true once all its mails went. */
+async function sendPlanMails(deps: PlanTaskDeps, mails: PlanMail[], facts: BookingMailFacts): Promise<Record<string, boolean>> {
+  const flags: Record<string, boolean> = {};
+  for (const mail of mails) {
+    const account = deps.accounts.get(mail.to);
+    const language = (await readProfile(deps.db, mail.to))?.settings?.language;
+    let sent = false;
+    if (account) {
+      try {
+        await deps.mailer.send({ to: account.email, ...bookingMail(mail.kind, language, facts) });
+        sent = true;
+      } catch (error) {
+        console.error(`plan mail ${mail.kind} not sent: ${(error as Error).message}`);
+      }
+    }
+    flags[mail.flag] = (flags[mail.flag] ?? true) && sent;
+  }
+  return flags;
+}
+
+/** A member as a question thread or a chat message names it. */
+export function authorOf(member: TaskMember): MessageAuthor {
+  return withoutEmpty({ uid: member.uid, displayName: member.displayName, image: member.image });
+}
+
+/** A question, answer or chat message: a text with something in it, of at most MAX_MESSAGE_CHARS. */
+export function messageText(value: unknown, name: string): string {
+  if (typeof value !== 'string') throw new TaskRefused(`${name} must be a text`);
+  if (value.trim() === '') throw new TaskRefused(`${name} is empty`);
+  if (value.length > MAX_MESSAGE_CHARS) throw new TaskRefused(`${name} is longer than ${MAX_MESSAGE_CHARS} characters`);
+  return value;
+}
+
+/**
+ * A new time-ordered key for a collection that sorts after every key in it, so that
+ * key order stays the order of adding even when the clock steps back.
+ */
+export function keyAfter(db: DatabaseClient, collection: unknown): string {
+  const key = db.ref().push().key!;
+  const last = isObject(collection) ? Object.keys(collection).sort(compareKeys).at(-1) : undefined;
+  // "-" sorts first among the key characters: the longer key lies just after the last one.
+  return last !== undefined && compareKeys(key, last) <= 0 ? `${last}-` : key;
+}
