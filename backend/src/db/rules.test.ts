@@ -230,6 +230,22 @@ describe('hidden parts', () => {
     }
   });
 
+  test('a read or a listener below a hidden part shows nothing of it', async () => {
+    const db = openEngine(rules);
+    try {
+      await db.engine.write(ADMIN, 'set', 'plans/p1', plan);
+      assert.equal(db.engine.read(GUEST, 'plans/p1/chat/m1'), undefined);
+      assert.equal(db.engine.read(member('carl'), 'plans/p1/chat'), undefined);
+      assert.equal(db.engine.read(member('bob'), 'plans/p1/chat/m1'), 'hi');
+      const guest = collect(GUEST);
+      db.engine.listen(guest.reader, 1, 'plans/p1/chat');
+      await db.engine.write(ADMIN, 'set', 'plans/p1/chat/m2', 'secret');
+      assert.deepEqual(guest.frames, [{ t: 'ev', sub: 1, full: null }], 'no message reaches the guest');
+    } finally {
+      db.dispose();
+    }
+  });
+
   test('a listener gets only the children that changed', async () => {
     const db = openEngine(rules);
     try {

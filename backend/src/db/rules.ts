@@ -295,6 +295,8 @@ export class Rules {
     for (const segment of segments) {
       rule = this.step(rule, segment, {});
       if (!rule) return false;
+      // A hidden ancestor hides what lies below it too.
+      if (rule.hide !== undefined) return true;
     }
     return rule.hidesBelow;
   }
@@ -302,13 +304,29 @@ export class Rules {
   /** The value at a location as a reader sees it: without the parts hidden from that reader. */
   visibleValue(auth: TokenClaims | null, segments: readonly string[], value: Tree, root: Tree, now = Date.now()): Tree {
     const params: Record<string, string> = {};
+    const reader = { auth, root: RuleData.of(root), now };
     let rule: CompiledRule | undefined = this.root;
-    for (const segment of segments) {
-      rule = this.step(rule, segment, params);
+    for (let depth = 0; depth < segments.length; depth++) {
+      rule = this.step(rule, segments[depth], params);
       if (!rule) return value;
+      // Reading below a part hidden from the reader shows nothing of it either.
+      if (depth < segments.length - 1 && rule.hide !== undefined && this.hidden(rule, segments.slice(0, depth + 1), params, getAt(root, segments.slice(0, depth + 1)), reader)) {
+        return undefined;
+      }
     }
     if (!rule.hidesBelow) return value;
-    return this.prune(rule, [...segments], params, value, { auth, root: RuleData.of(root), now });
+    return this.prune(rule, [...segments], params, value, reader);
+  }
+
+  private hidden(
+    rule: CompiledRule,
+    at: readonly string[],
+    params: Record<string, string>,
+    value: Tree,
+    reader: { auth: TokenClaims | null; root: RuleData; now: number },
+  ): boolean {
+    const data = RuleData.of(value, at.at(-1) ?? null);
+    return holds(rule.hide, () => ({ auth: reader.auth, params: { ...params }, data, newData: data, root: reader.root, newRoot: reader.root, now: reader.now }));
   }
 
   private prune(
@@ -319,19 +337,7 @@ export class Rules {
     reader: { auth: TokenClaims | null; root: RuleData; now: number },
   ): Tree {
     if (value === undefined) return undefined;
-    if (rule.hide !== undefined) {
-      const data = RuleData.of(value, at.at(-1) ?? null);
-      const hidden = holds(rule.hide, () => ({
-        auth: reader.auth,
-        params: { ...params },
-        data,
-        newData: data,
-        root: reader.root,
-        newRoot: reader.root,
-        now: reader.now,
-      }));
-      if (hidden) return undefined;
-    }
+    if (rule.hide !== undefined && this.hidden(rule, at, params, value, reader)) return undefined;
     if (!isObject(value)) return value;
     let copy: StoredObject | null = null;
     const visit = (key: string, child: CompiledRule, childParams: Record<string, string>) => {
