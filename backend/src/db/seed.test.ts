@@ -35,3 +35,21 @@ test('the sports catalogue: categories in order, each sport named in both langua
   }
   assert.equal(new Set(sports.map((s) => s.spKey)).size, sports.length, 'sport keys are unique');
 });
+
+test('the fixed-question catalogue: sq0 to sq9 in both languages, each at the position its key names', async () => {
+  const backend = await startTestBackend({}, { seed: true });
+  try {
+    for (const language of ['es', 'en']) {
+      const catalogue = backend.database.engine.read(ADMIN, `appDataStructure/staticQuestions/${language}`) as Record<string, any>;
+      const ordered = Object.values(catalogue).sort((a, b) => a.index - b.index);
+      assert.deepEqual(ordered.map((entry) => entry.key), Array.from({ length: 10 }, (_, i) => `sq${i}`), language);
+      assert.ok(ordered.every((entry, i) => entry.index === i && catalogue[`sq${i}`] === entry && entry.sqText.length > 0), language);
+    }
+    // The three questions the list completes: an address, and the time moved forward or back.
+    assert.match(backend.database.engine.read(ADMIN, 'appDataStructure/staticQuestions/en/sq1/sqText') as string, /address/);
+    assert.match(backend.database.engine.read(ADMIN, 'appDataStructure/staticQuestions/en/sq3/sqText') as string, /forward/);
+    assert.match(backend.database.engine.read(ADMIN, 'appDataStructure/staticQuestions/en/sq4/sqText') as string, /delay/);
+  } finally {
+    await backend.dispose();
+  }
+});
