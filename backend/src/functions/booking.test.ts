@@ -8,62 +8,7 @@ import { ACTIVE_PLANS, ARCHIVED_PLANS, DESTINATION_CITIES, ORIGIN_CITIES } from 
 import { startTestBackend, temporaryDataDir, type TestBackend } from '../testing.js';
 import { SEAT_CONFIRMATION_MS, SEAT_DEADLINES } from './booking.js';
 import { PROCESSED_ROOT, QUEUES_ROOT } from './task-queue.js';
-
-const ADMIN = { auth: null, admin: true };
-const HOUR = 3_600_000;
-
-interface Member {
-  uid: string;
-  name: string;
-  email: string | null;
-  db: DatabaseClient;
-}
-
-async function until<T>(read: () => T, what: string, timeoutMs = 10_000): Promise<NonNullable<T>> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = read();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-function planRecord(ownerUid: string, key: string, leavingMs: number, seats = 3): Record<string, any> {
-  const stamp = (ms: number) => ({ ms, human: '02 ene 2027, 08:00' });
-  const city = (name: string, lat: number, lng: number) => ({ geometry: { lat, lng }, city: name, safeCity: name.toLowerCase() });
-  return {
-    owner: { uid: ownerUid, displayName: 'Ana', image: { url: 'https://img.test/ana.jpeg' }, yearOfBirth: '1985' },
-    info: { tripPlanKey: key, addedAtMs: leavingMs - 96 * HOUR, addedAtHuman: '01 ene 2027, 10:00', appVersion: '2.0.2', ownerCancelTP: false, analytics: { views: { tpViews: 0, uniqueViews: 0 } } },
-    data: {
-      journey: {
-        origin: city('Málaga', 36.72, -4.42),
-        destination: city('Sierra Nevada', 37.09, -3.39),
-        route: { distance: '160 km', distanceKm: 160, durationText: '1 hour 55 mins', durationMs: 115 * 60_000 },
-      },
-      leavingReturningTime: {
-        leavingDate: stamp(leavingMs),
-        arrivalOfLeavingDate: stamp(leavingMs + 2 * HOUR),
-        returningDate: stamp(leavingMs + 8 * HOUR),
-        arrivalOfReturningDate: stamp(leavingMs + 10 * HOUR),
-        daysOfStay: 0,
-      },
-      preferences: {
-        selectedSports: {
-          ski: { spKey: 'ski', name: { es: 'Esquí', en: 'Skiing' }, selectedSportIndex: 1 },
-          hike: { spKey: 'hike', name: { es: 'Senderismo', en: 'Hiking' }, selectedSportIndex: 0 },
-        },
-        description: 'Día de esquí',
-        level: 2,
-        languages: ['es'],
-      },
-      seats: { availableSeats: seats, pricePerSeat: 12.5 },
-      staticQuestions: false,
-      chat: false,
-    },
-    users: false,
-  };
-}
+import { ADMIN, HOUR, planRecord, until, type Member } from './plan-fixtures.js';
 
 describe('booking a seat', () => {
   let now = Date.parse('2027-01-10T09:00:00Z');

@@ -131,7 +131,7 @@ export class PlanHarness {
   /** Writes a task into a queue as the sender's client does; gives its key. */
   async send(queue: string, sender: Member, build: (taskKey: string) => Record<string, unknown>): Promise<string> {
     const ref = sender.db.ref(`${QUEUES_ROOT}/${queue}`).push();
-    await ref.update(build(ref.key!) as JsonValue);
+    await ref.update(build(ref.key!) as Record<string, JsonValue>);
     return ref.key!;
   }
 
