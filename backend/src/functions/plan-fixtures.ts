@@ -82,7 +82,11 @@ export class PlanHarness {
     await this.backend.dispose();
   }
 
-  read = (path: string): any => this.backend.database.engine.read(ADMIN, path);
+  /** As plain JSON, to compare with literals: the tree's own objects inherit nothing. */
+  read = (path: string): any => {
+    const value = this.backend.database.engine.read(ADMIN, path);
+    return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+  };
   write = (path: string, value: JsonValue): Promise<void> => this.backend.database.engine.write(ADMIN, 'set', path, value);
 
   /** A valid member with an account, signed in on a client of its own. */
