@@ -3,10 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
-
-async function overlayGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null);
-}
+import { waitForOverlayGone } from './screen.js';
 
 async function badgeOf(page: Page, tab: string): Promise<string | null> {
   return page.$eval(`page-tabs ion-tab-button[data-tab="${tab}"]`, (button) => button.querySelector('ion-badge')?.textContent?.trim() ?? null);
@@ -44,7 +41,7 @@ describe('the tab bar and the gate pages', () => {
       'Estamos creando tu cuenta',
       'El proceso puede tardar varios minutos',
     ]);
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await keepScreenshot(page, 'creating-account');
 
     await app.adminSet(`userData/users/${member.uid}/profile/settings`, { language: 'en' });
@@ -85,7 +82,7 @@ describe('the tab bar and the gate pages', () => {
     // The server confirms the e-mail: the next state value drops the "!".
     await app.adminSet(`userData/users/${member.uid}/profile/public/confirmations/email`, true);
     await waitForBadge(page, 'profile', null);
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await keepScreenshot(page, 'tabs-valid-member');
     assert.deepEqual(problems, []);
     await context.close();
@@ -106,7 +103,7 @@ describe('the tab bar and the gate pages', () => {
       'Trae mejoras y correcciones.',
       'Te recomendamos actualizar la aplicación.',
     ]);
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     // The push has ended once the tab bar below is hidden.
     await page.locator('ion-app > ion-nav > page-tabs.ion-page-hidden').waitFor({ state: 'attached' });
     await keepScreenshot(page, 'should-update-app');
@@ -150,7 +147,7 @@ describe('the tab bar and the gate pages', () => {
   test('offline, the disconnected page still shows its logo, fetched while the network was there', async () => {
     const { page, problems, context } = await app.openApp();
     await waitForRootPage(page, 'tabs');
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await context.setOffline(true);
     await waitForRootPage(page, 'app-is-disconnected');
     await page.waitForFunction(() => {

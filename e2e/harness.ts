@@ -44,6 +44,8 @@ export interface AppUnderTest {
   createMember(options?: { email?: string; password?: string; record?: JsonValue }): Promise<Member>;
   /** Writes as the operators do, past the rules. */
   adminSet(path: string, value: JsonValue): Promise<void>;
+  /** A multi-path update at the root, past the rules: all paths or none. */
+  adminUpdate(values: Record<string, JsonValue>): Promise<void>;
   adminRead(path: string): Promise<JsonValue | null>;
   close(): Promise<void>;
 }
@@ -123,6 +125,7 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
       return { uid: user.uid, email, password, session };
     },
     adminSet: (path, value) => backend.database.engine.write({ auth: null, admin: true }, 'set', path, value),
+    adminUpdate: (values) => backend.database.engine.write({ auth: null, admin: true }, 'update', '', values),
     // As a client would receive it: plain JSON (the tree's own objects inherit nothing).
     adminRead: async (path) => JSON.parse(JSON.stringify(backend.database.engine.read({ auth: null, admin: true }, path) ?? null)) as JsonValue | null,
     async close() {

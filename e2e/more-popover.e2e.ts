@@ -4,13 +4,10 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
+import { waitForOverlayGone } from './screen.js';
 
 const popover = 'ion-popover more-popover';
 const picker = 'ion-app .deep-link-layer [data-page="sport-select"]';
-
-async function overlayGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null);
-}
 
 async function openMorePopover(page: Page, host: string, button = '[data-action="more"]'): Promise<void> {
   await page.locator(`${host} ${button}`).filter({ visible: true }).first().click();
@@ -36,7 +33,7 @@ describe('the language and sign-out popover', () => {
     const { page, problems, context } = await app.openApp('sport-select');
     await waitForRootPage(page, 'tabs');
     await page.locator(`${picker} .sport-card-name`, { hasText: 'Montaña' }).waitFor();
-    await overlayGone(page);
+    await waitForOverlayGone(page);
 
     await openMorePopover(page, picker);
     assert.equal(await page.locator(`${popover} .flag.selected`).getAttribute('data-lang'), 'es');
@@ -51,7 +48,7 @@ describe('the language and sign-out popover', () => {
     assert.equal(await pickerTitle(page), 'Elige la categoría');
 
     // English again, then sign in: the member has no stored language, so Spanish.
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await openMorePopover(page, picker);
     await page.click(`${popover} .flag[data-lang="en"]`);
     await page.locator(`${picker} .sport-card-name`, { hasText: 'Mountain' }).waitFor();
@@ -63,7 +60,7 @@ describe('the language and sign-out popover', () => {
     await page.locator('page-login ion-input[name="signInPass"] input').fill(member.password);
     await page.click('page-login [data-action="sign-in"]');
     await page.locator('ion-tab-button[data-tab="my-trip-plans"]').waitFor();
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await page.click('ion-tab-button[data-tab="add-trip"]');
     await openMorePopover(page, 'page-add-trip', '.more-button');
     assert.equal(await page.locator(`${popover} .flag.selected`).getAttribute('data-lang'), 'es');
@@ -77,7 +74,7 @@ describe('the language and sign-out popover', () => {
     const { page, problems, context } = await app.openApp('sport-select', member);
     await waitForRootPage(page, 'tabs');
     await page.locator(`${picker} .sport-card-name`, { hasText: 'Montaña' }).waitFor();
-    await overlayGone(page);
+    await waitForOverlayGone(page);
 
     await openMorePopover(page, picker);
     await page.click(`${popover} [data-action="sign-out"]`);
@@ -102,7 +99,7 @@ describe('the language and sign-out popover', () => {
     await page.goto(`${app.url}login`);
     await waitForRootPage(page, 'tabs');
     await page.locator('ion-app .deep-link-layer page-login').waitFor();
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await openMorePopover(page, 'ion-app .deep-link-layer page-login');
     await page.locator(`${popover} .flag`).first().waitFor();
     assert.equal(await page.locator(`${popover} [data-action="sign-out"]`).count(), 0);

@@ -4,15 +4,12 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
+import { waitForOverlayGone } from './screen.js';
 
 const profilePage = 'ion-app .deep-link-layer [data-page="public-profile"]';
 
 async function text(page: Page, selector: string): Promise<string> {
   return ((await page.locator(`${profilePage} ${selector}`).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
-}
-
-async function overlayGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null);
 }
 
 const surf = { spKey: 'surf', name: { es: 'Surf', en: 'Surfing' }, imgUrl: 'assets/imgs/sports/surf.svg', index: 0, _key: 'surf' };
@@ -57,7 +54,7 @@ describe('the public profile', () => {
     const { page, problems, context } = await app.openApp(`public-profile?userUid=${marta.uid}`);
     await waitForRootPage(page, 'tabs');
     await page.locator(`${profilePage} .display-name`, { hasText: 'Marta' }).waitFor();
-    await overlayGone(page);
+    await waitForOverlayGone(page);
 
     assert.equal(await text(page, 'account-status-bar'), 'No tienes sesión iniciada en Veltrana');
     assert.equal(await page.locator(`${profilePage} .own-notice`).count(), 0);
@@ -105,7 +102,7 @@ describe('the public profile', () => {
     });
     const { page, problems, context } = await app.openApp(`public-profile?userUid=${pablo.uid}`);
     await page.locator(`${profilePage} .display-name`, { hasText: 'Pablo' }).waitFor();
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     assert.equal(await page.locator(`${profilePage} [data-card="info"]`).count(), 0);
     assert.equal(await page.locator(`${profilePage} [data-card="certifications"]`).count(), 0);
     assert.equal(await page.locator(`${profilePage} .primary-sport, ${profilePage} .secondary-sport, ${profilePage} .mini-biography`).count(), 0);
@@ -119,7 +116,7 @@ describe('the public profile', () => {
   test('a uid that is not a single key reads nothing and shows an empty profile', async () => {
     const { page, problems, context } = await app.openApp(`public-profile?userUid=${encodeURIComponent('x/../..')}`);
     await page.locator(`${profilePage} .no-ratings`).waitFor();
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     assert.equal(await text(page, '.display-name'), '');
     assert.deepEqual(problems, []);
     await context.close();
@@ -132,7 +129,7 @@ describe('the public profile', () => {
     const { page, problems, context } = await app.openApp('public-profile?userUid=thisUser', ana);
     await waitForRootPage(page, 'tabs');
     await page.locator(`${profilePage} .display-name`, { hasText: 'Ana' }).waitFor();
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     assert.equal(await text(page, '.own-notice'), 'This is how other Kessars see your public profile');
     assert.equal(await text(page, 'account-status-bar'), 'Fill in your profile and confirm the email');
     assert.equal(await text(page, '.no-ratings'), "You don't have ratings");

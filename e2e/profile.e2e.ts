@@ -6,12 +6,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { createAuthClient } from '../backend/src/client/index.js';
 import { keepScreenshot, startAppUnderTest, waitForRootPage, type AppUnderTest, type Member } from './harness.js';
+import { waitForOverlayGone } from './screen.js';
 
 const hiking = { spKey: 'hiking', name: { es: 'Senderismo', en: 'Hiking' }, imgUrl: 'assets/imgs/sports/hiking.svg', index: 1, _key: 'hiking' };
-
-async function overlayGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null);
-}
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast .toast-message', { hasText: text }).first().waitFor();
@@ -77,7 +74,7 @@ describe('the profile and the account', () => {
   test('a member completes the profile, confirms the e-mail, changes the password, reports, and deletes the account', async () => {
     const { page, problems, context } = await app.openApp('', member);
     await waitForRootPage(page, 'tabs');
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await page.click('ion-tab-button[data-tab="profile"]');
     const profile = page.locator('page-profile');
     await profile.locator('[data-notice="general.minibio_01"]').waitFor();
@@ -104,7 +101,7 @@ describe('the profile and the account', () => {
     const primarySport = profile.locator('ion-button[data-action="primary-sport"]');
     await primarySport.click();
     await picker.locator('.cards[data-level="category"] .sport-card', { hasText: 'Mountain' }).waitFor();
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await picker.locator('[data-action="back"]').click();
     await picker.waitFor({ state: 'detached' });
     assert.equal((await primarySport.textContent())?.trim(), 'Select');
@@ -116,7 +113,7 @@ describe('the profile and the account', () => {
     await profile.locator('ion-button[data-action="primary-sport"]', { hasText: 'Hiking' }).waitFor();
     assert.match((await profile.locator('.profile-cover').getAttribute('style')) ?? '', /hiking\.svg/);
     await profile.locator('[data-notice="general.minibio_04"]').waitFor();
-    await overlayGone(page);
+    await waitForOverlayGone(page);
 
     // Saving with fields missing names them in order and writes nothing.
     await profile.locator('ion-input[data-field="userName"] input').fill('lucía');
@@ -291,7 +288,7 @@ describe('the profile and the account', () => {
     });
     const { page, problems, context } = await app.openApp('', owner);
     await waitForRootPage(page, 'tabs');
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await page.click('ion-tab-button[data-tab="profile"]');
     await page.locator('page-profile ion-button[data-action="my-account"]').click();
     await page.locator('my-account .account-heading', { hasText: owner.email }).waitFor();

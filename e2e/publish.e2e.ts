@@ -1,85 +1,16 @@
-// Publishing a trip plan in a real browser against a real backend: the wizard from a
-// fresh start, places found through the offline gazetteer, the route drawn, and the
-// plan stored with the owner's index entry; and the gate for everybody else.
+// Publishing a trip plan in a real browser against a real backend, one road per test:
+// the route slide, the sports, level, languages, seats and price slides, the summary's
+// meeting points, a whole publication with what it stores, a refused publication,
+// start again, and the gate for everybody who is not a valid member.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { keepScreenshot, startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
+import { makeValidMember, openAsMember } from './members.js';
+import { seedPlan } from './plans.js';
+import { isDisabled, waitForOverlayGone } from './screen.js';
+import { activeSlide, answerPicker, choosePlace, enterRoute, openWizard, pickSport, tapFooter, walkTo, WIZARD } from './wizard.js';
 
-const STACK = '[data-tab-stack="add-trip"]';
-
-async function overlayGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null);
-}
-
-async function activeSlide(page: Page, index: number): Promise<void> {
-  await page.locator(`${STACK} .swiper-slide-active[data-slide="${index}"]`).waitFor();
-  // The transition must be over before the footer of the slide is used.
-  await page.waitForFunction(
-    (selector) => {
-      const wrapper = document.querySelector(selector);
-      return wrapper !== null && getComputedStyle(wrapper).transitionDuration.split(',').every((d) => parseFloat(d) === 0);
-    },
-    `${STACK} .swiper-wrapper`,
-  );
-}
-
-async function tapFooter(page: Page, button: string, taps: 1 | 2 = 1): Promise<void> {
-  const selector = `${STACK} ion-footer [data-footer="${button}"]`;
-  await page.waitForFunction((s) => {
-    const element = document.querySelector(s) as (HTMLElement & { disabled?: boolean }) | null;
-    return element !== null && element.disabled !== true;
-  }, selector);
-  await overlayGone(page);
-  if (taps === 2) await page.dblclick(selector);
-  else await page.click(selector);
-}
-
-async function choosePlace(page: Page, row: 'origin' | 'destination', typed: string, expected: string): Promise<void> {
-  // The overlay of the place chosen before takes taps until it is gone.
-  await overlayGone(page);
-  const input = page.locator(`${STACK} [data-${row}] input`);
-  await input.click();
-  await input.pressSequentially(typed, { delay: 20 });
-  const suggestion = page.locator(`${STACK} [data-${row}] .places-suggestions ion-item`, { hasText: expected }).first();
-  await suggestion.waitFor();
-  await suggestion.click();
-}
-
-const PICKER = 'ion-modal [data-page="sport-select"]';
-
-/** Chooses a sport in the sport picker as the member does: its category, then the sport. */
-async function pickSport(page: Page, category: string, sport: string): Promise<void> {
-  await page.click(`${STACK} [data-select-sport]`);
-  await page.locator(`${PICKER} .cards[data-level="category"] .sport-card`, { hasText: category }).waitFor();
-  await overlayGone(page);
-  await page.locator(`${PICKER} .sport-card`, { hasText: category }).click();
-  await page.locator(`${PICKER} .cards[data-level="sport"] .sport-card`, { hasText: sport }).first().waitFor();
-  await overlayGone(page);
-  await page.locator(`${PICKER} .sport-card`, { hasText: sport }).first().click();
-  await page.locator(PICKER).waitFor({ state: 'detached' });
-}
-
-async function isDisabled(page: Page, selector: string): Promise<boolean> {
-  return page.locator(selector).evaluate((element) => (element as HTMLElement & { disabled?: boolean }).disabled === true);
-}
-
-/** Opens a picker, answers it as the member does (another day or time, then Ok), and waits for it to close. */
-async function answerPicker(page: Page, field: string, change: { addDays?: number; time?: string }): Promise<void> {
-  await page.click(`${STACK} [data-picker="${field}"]`);
-  const picker = page.locator(`ion-datetime[data-datetime="${field}"]`);
-  await picker.waitFor();
-  await picker.evaluate(async (element, { addDays, time }) => {
-    const datetime = element as HTMLElement & { value: string; confirm(close?: boolean): Promise<void> };
-    const shown = datetime.value;
-    const day = new Date(`${shown.slice(0, 10)}T00:00:00Z`);
-    day.setUTCDate(day.getUTCDate() + (addDays ?? 0));
-    datetime.value = `${day.toISOString().slice(0, 10)}T${time ?? shown.slice(11, 16)}:00`;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await datetime.confirm(true);
-  }, change);
-  await picker.waitFor({ state: 'detached' });
-}
+const STACK = WIZARD;
 
 describe('publishing a trip plan', () => {
   let app: AppUnderTest;
@@ -91,31 +22,14 @@ describe('publishing a trip plan', () => {
     await app?.close();
   });
 
-  test('a valid member walks the wizard from a fresh start and publishes the plan', async () => {
-    const member = await app.createMember({
-      record: {
-        profile: {
-          public: { displayName: 'Ana', name: 'Ana', confirmations: { profile: true, email: true } },
-          settings: { skipIntroTour: true, language: 'en' },
-        },
-      },
-    });
-    type CatalogueSport = { spKey: string; name: Record<string, string> };
-    const catalogue = (await app.adminRead('appDataStructure/sportCategoriesNew')) as unknown as Record<string, { sports: Record<string, CatalogueSport> }>;
-    const sportA = { ...catalogue.water.sports.surf, _key: 'surf' };
-    const sportB = { ...catalogue.mountain.sports.hiking, _key: 'hiking' };
-
-    const { page, problems, context } = await app.openApp('', member);
-    await waitForRootPage(page, 'tabs');
-    await page.locator('ion-tab-button[data-tab="profile"]').waitFor();
-    await page.click('ion-tab-button[data-tab="add-trip"]');
-    await overlayGone(page);
+  test('route slide: a marker for one place, the route for two; leaving the tab wipes it; a double tap moves one slide', async () => {
+    const opened = await openAsMember(app, await makeValidMember(app));
+    const { page, problems, context } = opened;
+    await openWizard(page);
     await page.locator(`${STACK} [data-start-box]`).click();
-
-    // Route: both places through the places input, the route drawn on the map.
     await activeSlide(page, 1);
     await page.locator(`${STACK} #s1MapRef .leaflet-map-pane`).waitFor({ state: 'attached' });
-    await choosePlace(page, 'origin', 'Toledo', 'Toledo');
+    await choosePlace(page, 'origin', 'Toledo');
     await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).waitFor({ state: 'attached' });
 
     // Leaving the tab wipes the wizard: back on the intro, and the place is gone.
@@ -128,9 +42,9 @@ describe('publishing a trip plan', () => {
     assert.equal(await page.locator(`${STACK} [data-origin] input`).inputValue(), '');
     assert.equal(await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).count(), 0);
 
-    await choosePlace(page, 'origin', 'Madrid', 'Madrid');
+    await choosePlace(page, 'origin', 'Madrid');
     await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).waitFor({ state: 'attached' });
-    await choosePlace(page, 'destination', 'Valencia', 'Valencia');
+    await choosePlace(page, 'destination', 'Valencia');
     const routeLine = page.locator(`${STACK} [data-route-line]`);
     await routeLine.waitFor();
     assert.match(await routeLine.innerText(), /^\d[\d,]* km - .+ \(aprox\) Shortest route\.$/);
@@ -144,20 +58,19 @@ describe('publishing a trip plan', () => {
       return input.value;
     });
     assert.equal(emptiedAtTap, '');
+    // A double tap on Next moves one slide too.
     await tapFooter(page, 'next', 2);
-
-    // Dates: leaving tomorrow as offered; back two days later than offered, at 21:30.
     await activeSlide(page, 2);
     await page.locator(`${STACK} [data-estimated-arrival]`).waitFor();
-    await answerPicker(page, 's2ReturningDate', { addDays: 2 });
-    await answerPicker(page, 's2ReturningHour', { time: '21:30' });
-    await page.locator(`${STACK} [data-picker="s2ReturningHour"]`, { hasText: '21:30' }).waitFor();
-    await keepScreenshot(page, 'add-trip-dates');
-    await tapFooter(page, 'next');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 
-    // Sports and description.
-    await activeSlide(page, 3);
-    // Three sports close the picker's button; the remove button takes them all.
+  test('sports slide: at most three sports, removed all at once, and a sport chosen twice kept once', async () => {
+    const { page, problems, context } = await openAsMember(app, await makeValidMember(app));
+    await openWizard(page);
+    await walkTo(page, 3);
+    // walkTo stops on slide 3 before it chooses a sport there.
     await pickSport(page, 'Water', 'Surfing');
     await pickSport(page, 'Mountain', 'Climbing');
     await pickSport(page, 'Snow', 'Alpine skiing');
@@ -172,13 +85,17 @@ describe('publishing a trip plan', () => {
     await pickSport(page, 'Mountain', 'Hiking');
     await pickSport(page, 'Water', 'Surfing');
     await page.locator('ion-toast.centred-toast', { hasText: 'The sport selected already exists' }).waitFor();
-    assert.equal(await chosen.locator('b').innerText(), sportA.name.en);
+    assert.equal(await chosen.locator('b').innerText(), 'Surfing');
     assert.equal((await chosen.innerText()).trim(), 'Surfing, Hiking');
-    await page.locator(`${STACK} #s3DescriptionInput textarea`).fill('Surf at the beach, boards fit in the roof box.');
-    await tapFooter(page, 'next');
+    assert.equal(await isDisabled(page, `${STACK} ion-footer [data-footer="next"]`), false);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 
-    // Level and languages.
-    await activeSlide(page, 4);
+  test('level, languages, seats and price: the steppers, the language alert, and the price suggested again from the level slide', async () => {
+    const { page, problems, context } = await openAsMember(app, await makeValidMember(app));
+    await openWizard(page);
+    await walkTo(page, 4);
     await page.locator(`${STACK} [data-level-header]`, { hasText: 'Level: Beginner' }).waitFor();
     await page.click(`${STACK} [data-level-plus]`);
     await page.click(`${STACK} [data-level-plus]`);
@@ -195,7 +112,6 @@ describe('publishing a trip plan', () => {
     await keepScreenshot(page, 'add-trip-level');
     await tapFooter(page, 'next');
 
-    // Seats.
     await activeSlide(page, 5);
     await page.click(`${STACK} [data-seats-plus]`);
     await page.click(`${STACK} [data-seats-plus]`);
@@ -223,18 +139,22 @@ describe('publishing a trip plan', () => {
       await activeSlide(page, slide);
     }
     await page.locator(`${STACK} [data-price]`, { hasText: priceShown }).waitFor();
-    await page.click(`${STACK} [data-price-plus]`);
-    await page.locator(`${STACK} [data-price]`, { hasText: raised }).waitFor();
-    await tapFooter(page, 'next');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 
-    // Summary with a pickup point, then POST.
-    await activeSlide(page, 7);
+  test('summary: meeting points are added, changed, kept to what the rules take, and removed by an empty one', async () => {
+    const { page, problems, context } = await openAsMember(app, await makeValidMember(app));
+    await openWizard(page);
+    await walkTo(page, 7);
     await keepScreenshot(page, 'add-trip-summary');
     await page.locator(`${STACK} [data-meeting-point="origin"]`, { hasText: 'Add PICKUP POINT (optional)' }).click();
     await page.locator('ion-alert input').fill('Puerta del Sol <b>clock</b>');
     await page.locator('ion-alert button', { hasText: 'Add' }).click();
     await page.locator(`${STACK} [data-meeting-point="origin"]`, { hasText: 'Change PICKUP POINT (optional)' }).waitFor();
+    // Typed markup is shown as the text it is.
     await page.locator(`${STACK} [data-summary="origin"]`, { hasText: 'From: Puerta del Sol <b>clock</b>' }).waitFor();
+    await page.locator(`${STACK} [data-summary="origin"] .full-address`, { hasText: 'Madrid' }).waitFor();
     await page.locator(`${STACK} [data-meeting-point="destination"]`, { hasText: 'Add DESTINATION POINT (optional)' }).waitFor();
     // A destination point takes what the publishing rules take, and an empty one removes it.
     await page.locator('ion-alert').waitFor({ state: 'detached' });
@@ -250,6 +170,64 @@ describe('publishing a trip plan', () => {
     await page.locator('ion-alert button', { hasText: 'Add' }).click();
     await page.locator(`${STACK} [data-meeting-point="destination"]`, { hasText: 'Add DESTINATION POINT (optional)' }).waitFor();
     assert.equal(await page.locator(`${STACK} [data-summary="destination"] .full-address`).count(), 0);
+    await page.locator(`${STACK} [data-meeting-point="origin"]`, { hasText: 'Change PICKUP POINT (optional)' }).waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  test('a valid member publishes: the plan and the index entry as chosen, indexed by the server, shared, and a fresh wizard after', async () => {
+    const member = await makeValidMember(app, { displayName: 'Ana' });
+    type CatalogueSport = { spKey: string; name: Record<string, string> };
+    const catalogue = (await app.adminRead('appDataStructure/sportCategoriesNew')) as unknown as Record<string, { sports: Record<string, CatalogueSport> }>;
+    const sportA = { ...catalogue.water.sports.surf, _key: 'surf' };
+    const sportB = { ...catalogue.mountain.sports.hiking, _key: 'hiking' };
+    const { page, problems, context } = await openAsMember(app, member);
+    await openWizard(page);
+    await enterRoute(page, 'Madrid', 'Valencia');
+    await tapFooter(page, 'next');
+
+    // Dates: leaving tomorrow as offered; back two days later than offered, at 21:30.
+    await activeSlide(page, 2);
+    await answerPicker(page, 's2ReturningDate', { addDays: 2 });
+    await answerPicker(page, 's2ReturningHour', { time: '21:30' });
+    await page.locator(`${STACK} [data-picker="s2ReturningHour"]`, { hasText: '21:30' }).waitFor();
+    await keepScreenshot(page, 'add-trip-dates');
+    await tapFooter(page, 'next');
+
+    await activeSlide(page, 3);
+    await pickSport(page, 'Water', 'Surfing');
+    await pickSport(page, 'Mountain', 'Hiking');
+    await page.locator(`${STACK} #s3DescriptionInput textarea`).fill('Surf at the beach, boards fit in the roof box.');
+    await tapFooter(page, 'next');
+
+    await activeSlide(page, 4);
+    await page.click(`${STACK} [data-level-plus]`);
+    await page.click(`${STACK} [data-level-plus]`);
+    await page.locator(`${STACK} [data-level-header]`, { hasText: 'Level: Advanced' }).waitFor();
+    await page.click(`${STACK} [data-add-language]`);
+    await page.locator('ion-alert .alert-checkbox-label', { hasText: 'Spanish' }).click();
+    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await page.locator(`${STACK} [data-language="es"]`).waitFor();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await tapFooter(page, 'next');
+
+    await activeSlide(page, 5);
+    await page.click(`${STACK} [data-seats-plus]`);
+    await page.click(`${STACK} [data-seats-plus]`);
+    await page.locator(`${STACK} [data-seats]`, { hasText: '3' }).waitFor();
+    await tapFooter(page, 'next');
+
+    await activeSlide(page, 6);
+    const priceShown = await page.locator(`${STACK} [data-price]`).innerText();
+    const suggestedUnits = Math.round(Number(/€(\d+\.\d)/.exec(priceShown)?.[1]) * 2);
+    await page.click(`${STACK} [data-price-plus]`);
+    await page.locator(`${STACK} [data-price]`, { hasText: `€${((suggestedUnits + 1) / 2).toFixed(1)}` }).waitFor();
+    await tapFooter(page, 'next');
+
+    await activeSlide(page, 7);
+    await page.click(`${STACK} [data-meeting-point="origin"]`);
+    await page.locator('ion-alert input').fill('Puerta del Sol <b>clock</b>');
+    await page.locator('ion-alert button', { hasText: 'Add' }).click();
     await page.locator(`${STACK} [data-meeting-point="origin"]`, { hasText: 'Change PICKUP POINT (optional)' }).waitFor();
     await page.locator(`${STACK} [data-summary-stay]`, { hasText: '3 Days' }).waitFor();
     await tapFooter(page, 'publish');
@@ -328,41 +306,32 @@ describe('publishing a trip plan', () => {
     await context.close();
   });
 
+  test('a seeded plan is stored as the wizard stores one, and the server indexes it the same way', async () => {
+    const owner = await makeValidMember(app, { displayName: 'Olga' });
+    const { planKey, plan } = await seedPlan(app, owner, { from: 'Madrid', to: 'Valencia', sports: ['surf', 'hiking'] });
+    assert.deepEqual(await app.adminRead(`userData/users/${owner.uid}/data/tripPlans/${planKey}`), {
+      key: planKey,
+      leavingDateMs: plan.data.leavingReturningTime.leavingDate.ms,
+      state: 'owner',
+    });
+    const deadline = Date.now() + 10_000;
+    let filters: unknown = null;
+    while (!filters && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      filters = await app.adminRead(`appData/tripPlans/activeTripPlans/${planKey}/filters`);
+    }
+    assert.deepEqual(filters, { orgCity: 'madrid', destCity: 'valencia', destCity_orgCity: 'valencia_madrid' });
+  });
+
   test('a publish the database refuses shows a notice, writes nothing and offers POST again', async () => {
     // A display name longer than the publishing rules take.
-    const member = await app.createMember({
-      record: {
-        profile: {
-          public: { displayName: 'A'.repeat(201), confirmations: { profile: true, email: true } },
-          settings: { skipIntroTour: true, language: 'en' },
-        },
-      },
-    });
-    const { page, problems, context } = await app.openApp('', member);
-    await waitForRootPage(page, 'tabs');
-    await page.locator('ion-tab-button[data-tab="profile"]').waitFor();
-    await page.click('ion-tab-button[data-tab="add-trip"]');
-    await overlayGone(page);
-    await page.locator(`${STACK} [data-start-box]`).click();
-    await activeSlide(page, 1);
-    await page.locator(`${STACK} #s1MapRef .leaflet-map-pane`).waitFor({ state: 'attached' });
-    await choosePlace(page, 'origin', 'Madrid', 'Madrid');
-    await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).waitFor({ state: 'attached' });
-    await choosePlace(page, 'destination', 'Valencia', 'Valencia');
-    await page.locator(`${STACK} [data-route-line]`).waitFor();
-    await tapFooter(page, 'next');
-    await activeSlide(page, 2);
-    await tapFooter(page, 'next');
-    await activeSlide(page, 3);
-    await pickSport(page, 'Water', 'Surfing');
-    for (const slide of [3, 4, 5, 6]) {
-      await activeSlide(page, slide);
-      await tapFooter(page, 'next');
-    }
-    await activeSlide(page, 7);
+    const member = await makeValidMember(app, { displayName: 'A'.repeat(201) });
+    const { page, problems, context } = await openAsMember(app, member);
+    await openWizard(page);
+    await walkTo(page, 7);
     await tapFooter(page, 'publish');
     await page.locator('ion-toast', { hasText: 'The travel plan could not be published. Try again!' }).waitFor();
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     assert.equal(await isDisabled(page, `${STACK} ion-footer [data-footer="publish"]`), false);
     assert.equal(await page.locator(`${STACK} .swiper-slide-active`).getAttribute('data-slide'), '7');
     assert.equal(await app.adminRead(`userData/users/${member.uid}/data/tripPlans`), null);
@@ -374,15 +343,30 @@ describe('publishing a trip plan', () => {
     await context.close();
   });
 
+  test('route slide: a pair with no driving route shows the notice and clears the route of the pair before', async () => {
+    const { page, problems, context } = await openAsMember(app, await makeValidMember(app));
+    await openWizard(page);
+    await enterRoute(page, 'Madrid', 'Valencia');
+    assert.ok((await page.locator(`${STACK} #s1MapRef path.leaflet-interactive`).count()) > 0);
+    // A pair with no driving route: the notice, and the route of the pair before no longer counts.
+    await choosePlace(page, 'destination', 'Tokyo');
+    const routeError = page.locator('ion-toast', { hasText: 'There is an error generating the route. Try again!' });
+    await routeError.waitFor();
+    await page.locator(`${STACK} [data-route-line]`).waitFor({ state: 'detached' });
+    assert.equal(await page.locator(`${STACK} ion-footer [data-footer="next"]`).evaluate((button) => (button as HTMLButtonElement).disabled), true);
+    // Nor is it drawn: no line between the old ends stands for the new pair.
+    assert.equal(await page.locator(`${STACK} #s1MapRef path.leaflet-interactive`).count(), 0);
+    await routeError.locator('button', { hasText: 'Ok' }).click();
+    await choosePlace(page, 'destination', 'Valencia');
+    await page.locator(`${STACK} [data-route-line]`).waitFor();
+    assert.ok((await page.locator(`${STACK} #s1MapRef path.leaflet-interactive`).count()) > 0);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
   test('start again: "No" keeps the wizard, "Yes" returns to the intro with the initial values', async () => {
-    const member = await app.createMember({
-      record: { profile: { public: { displayName: 'Eva', confirmations: { profile: true, email: true } }, settings: { skipIntroTour: true, language: 'en' } } },
-    });
-    const { page, problems, context } = await app.openApp('', member);
-    await waitForRootPage(page, 'tabs');
-    await page.locator('ion-tab-button[data-tab="profile"]').waitFor();
-    await page.click('ion-tab-button[data-tab="add-trip"]');
-    await overlayGone(page);
+    const { page, problems, context } = await openAsMember(app, await makeValidMember(app, { displayName: 'Eva' }));
+    await openWizard(page);
     const startBox = page.locator(`${STACK} [data-start-box]`);
     const startBoxColour = () => startBox.evaluate((box) => getComputedStyle(box).backgroundColor);
     await startBox.click();
@@ -395,18 +379,9 @@ describe('publishing a trip plan', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('ionKeyboardDidHide')));
     await page.locator(`${STACK} [data-slide="1"] .step-bar`).waitFor();
 
-    await choosePlace(page, 'origin', 'Madrid', 'Madrid');
+    await choosePlace(page, 'origin', 'Madrid');
     await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).waitFor({ state: 'attached' });
-    await choosePlace(page, 'destination', 'Valencia', 'Valencia');
-    await page.locator(`${STACK} [data-route-line]`).waitFor();
-    // A pair with no driving route: the notice, and the route of the pair before no longer counts.
-    await choosePlace(page, 'destination', 'Tokyo', 'Tokyo');
-    const routeError = page.locator('ion-toast', { hasText: 'There is an error generating the route. Try again!' });
-    await routeError.waitFor();
-    await page.locator(`${STACK} [data-route-line]`).waitFor({ state: 'detached' });
-    assert.equal(await page.locator(`${STACK} ion-footer [data-footer="next"]`).evaluate((button) => (button as HTMLButtonElement).disabled), true);
-    await routeError.locator('button', { hasText: 'Ok' }).click();
-    await choosePlace(page, 'destination', 'Valencia', 'Valencia');
+    await choosePlace(page, 'destination', 'Valencia');
     await page.locator(`${STACK} [data-route-line]`).waitFor();
     await tapFooter(page, 'next');
     await activeSlide(page, 2);
@@ -436,9 +411,9 @@ describe('publishing a trip plan', () => {
     assert.equal(await page.locator(`${STACK} [data-route-line]`).count(), 0);
     assert.equal(await page.locator(`${STACK} #s1MapRef path.leaflet-interactive`).count(), 0);
     assert.equal(await page.locator(`${STACK} ion-footer [data-footer="next"]`).evaluate((button) => (button as HTMLButtonElement).disabled), true);
-    await choosePlace(page, 'origin', 'Madrid', 'Madrid');
+    await choosePlace(page, 'origin', 'Madrid');
     await page.locator(`${STACK} #s1MapRef .app-map-marker-drop`).waitFor({ state: 'attached' });
-    await choosePlace(page, 'destination', 'Valencia', 'Valencia');
+    await choosePlace(page, 'destination', 'Valencia');
     await page.locator(`${STACK} [data-route-line]`).waitFor();
     await tapFooter(page, 'next');
     await activeSlide(page, 2);
@@ -451,22 +426,19 @@ describe('publishing a trip plan', () => {
   test('a guest is sent to the sign-in tab and a member who is not valid to the profile tab', async () => {
     const guest = await app.openApp();
     await waitForRootPage(guest.page, 'tabs');
-    await guest.page.click('ion-tab-button[data-tab="add-trip"]');
-    await overlayGone(guest.page);
+    await openWizard(guest.page);
     await guest.page.locator(`${STACK} [data-start-box]`).click();
     await guest.page.locator('ion-toast.centred-toast', { hasText: 'Para publicar planes de viaje tienes que iniciar sesión' }).waitFor();
     await guest.page.locator('ion-tab-button[data-tab="login"].tab-selected').waitFor();
     assert.deepEqual(guest.problems, []);
     await guest.context.close();
 
+    // A saved profile, but no confirmed e-mail.
     const member = await app.createMember({
       record: { profile: { public: { displayName: 'Luis', confirmations: { profile: true } }, settings: { skipIntroTour: true, language: 'en' } } },
     });
-    const { page, problems, context } = await app.openApp('', member);
-    await waitForRootPage(page, 'tabs');
-    await page.locator('ion-tab-button[data-tab="profile"]').waitFor();
-    await page.click('ion-tab-button[data-tab="add-trip"]');
-    await overlayGone(page);
+    const { page, problems, context } = await openAsMember(app, member);
+    await openWizard(page);
     await page.locator(`${STACK} [data-start-box]`).click();
     await page.locator('ion-toast.centred-toast', { hasText: 'To publish travel plans, you have to confirm your email address' }).waitFor();
     await page.locator('ion-tab-button[data-tab="profile"].tab-selected').waitFor();

@@ -3,6 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startAppUnderTest, waitForRootPage, type AppUnderTest, type OpenApp } from './harness.js';
+import { waitForOverlayGone } from './screen.js';
 
 const popover = 'ion-app .deep-link-layer [data-page="sharing-popover"]';
 const DOWNLOAD_INFO = 'Descarga ya la app de Veltrana, publica o busca planes de otros Kessars y comparte gastos y aventuras.';
@@ -23,7 +24,7 @@ describe('the sharing popover', () => {
     await opened.context.route(/^https:\/\/(wa\.me|www\.facebook\.com)\//, (route) => route.fulfill({ contentType: 'text/html', body: '<p>share</p>' }));
     await waitForRootPage(opened.page, 'tabs');
     await opened.page.locator(`${popover} [data-channel="whatsapp"]`).waitFor();
-    await opened.page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null);
+    await waitForOverlayGone(opened.page);
     return opened;
   }
 

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, rootPage, startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
+import { waitForOverlayGone } from './screen.js';
 
 async function tabButtons(page: Page): Promise<{ tab: string | null; label: string | null; badge: string | null }[]> {
   return page.$$eval('page-tabs ion-tab-bar ion-tab-button', (buttons) =>
@@ -14,10 +15,6 @@ async function tabButtons(page: Page): Promise<{ tab: string | null; label: stri
       badge: button.querySelector('ion-badge')?.textContent?.trim() ?? null,
     })),
   );
-}
-
-async function overlayGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null);
 }
 
 describe('the app shell', () => {
@@ -33,7 +30,7 @@ describe('the app shell', () => {
   test('a fresh visitor sees the visitor tab set in Spanish, on the plans tab', async () => {
     const { page, problems, context } = await app.openApp();
     await waitForRootPage(page, 'tabs');
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await page.locator('[data-tab-stack="plans"] ion-title', { hasText: 'Planes de viaje' }).waitFor();
 
     assert.deepEqual(await tabButtons(page), [
@@ -70,7 +67,7 @@ describe('the app shell', () => {
     // The page follows changes of the record while it shows; its texts are shown as they are.
     await app.adminSet('appPrivate/state/reason1', 'Volvemos <b>pronto</b>');
     await page.locator('app-is-blocked .blocked-reason', { hasText: 'Volvemos <b>pronto</b>' }).waitFor();
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await keepScreenshot(page, 'app-is-blocked');
 
     await app.adminSet('appPrivate/state/reason1', '');
@@ -99,7 +96,7 @@ describe('the app shell', () => {
     await app.adminSet('appPrivate/version/mandatory/btn1Active', false);
     await page.locator('must-update-app ion-button[disabled]', { hasText: 'Actualizar' }).waitFor();
     await page.locator('must-update-app ion-button', { hasText: 'Salir' }).waitFor();
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await keepScreenshot(page, 'must-update-app');
 
     await app.adminSet('appPrivate/version/mandatory/btn1Active', true);
@@ -113,7 +110,7 @@ describe('the app shell', () => {
   test('offline, the disconnected page stands in from 300 ms after the loss until the network returns', async () => {
     const { page, context } = await app.openApp();
     await waitForRootPage(page, 'tabs');
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     // Record in the page when the loss is reported and when the disconnected page arrives.
     await page.evaluate(() => {
       const times: Record<string, number> = {};

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
+import { waitForOverlayGone } from './screen.js';
 
 async function tabBadges(page: Page): Promise<{ tab: string | null; badge: string | null }[]> {
   return page.$$eval('page-tabs ion-tab-bar ion-tab-button', (buttons) =>
@@ -12,10 +13,6 @@ async function tabBadges(page: Page): Promise<{ tab: string | null; badge: strin
       badge: button.querySelector('ion-badge')?.textContent?.trim() ?? null,
     })),
   );
-}
-
-async function overlayGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null);
 }
 
 /** The root page shown now and every one the app shows from now on, in order. */
@@ -38,7 +35,7 @@ async function recordRootPages(page: Page): Promise<() => Promise<string[]>> {
 
 async function openLoginTab(page: Page): Promise<void> {
   await waitForRootPage(page, 'tabs');
-  await overlayGone(page);
+  await waitForOverlayGone(page);
   await page.click('ion-tab-button[data-tab="login"]');
   await page.locator('page-login [data-window="login"]').waitFor();
 }
@@ -104,7 +101,7 @@ describe('signing up, in and out', () => {
     assert.deepEqual(Object.keys(record.profile.public ?? {}).sort(), ['createdOn', 'publishedPlans']);
     assert.equal(record.profile.private, undefined);
 
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     const slide = page.locator('page-entry-slides swiper-slide[data-slide="1"]');
     await slide.locator('[data-action="never-show"]', { hasText: 'No volver a mostrar' }).waitFor();
     await slide.locator('[data-action="skip"]', { hasText: 'Saltar' }).waitFor();
@@ -144,7 +141,7 @@ describe('signing up, in and out', () => {
     const member = await app.createMember({ record: { profile: { settings: { language: 'es' } } } });
     const { page, problems, context } = await app.openApp('', member);
     await waitForRootPage(page, 'entry-slides');
-    await overlayGone(page);
+    await waitForOverlayGone(page);
 
     await openMorePopover(page, 'page-entry-slides');
     await page.click('ion-popover more-popover [data-lang="en"]');
@@ -154,7 +151,7 @@ describe('signing up, in and out', () => {
     await page.reload();
     await waitForRootPage(page, 'entry-slides');
     await page.locator('page-entry-slides swiper-slide.swiper-slide-active [data-action="skip"]', { hasText: 'Skip' }).waitFor();
-    await overlayGone(page);
+    await waitForOverlayGone(page);
 
     await openMorePopover(page, 'page-entry-slides');
     await page.click('ion-popover more-popover [data-lang="es"]');
@@ -171,7 +168,7 @@ describe('signing up, in and out', () => {
 
     await page.reload();
     await waitForRootPage(page, 'entry-slides');
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await openMorePopover(page, 'page-entry-slides');
     await page.click('ion-popover more-popover [data-action="sign-out"]');
     const confirm = page.locator('ion-alert', { hasText: '¿Seguro que quieres cerrar la sesión de la aplicación?' });

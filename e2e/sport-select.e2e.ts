@@ -4,15 +4,12 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
+import { waitForOverlayGone } from './screen.js';
 
 const picker = 'ion-app .deep-link-layer [data-page="sport-select"]';
 
 function cardNames(page: Page): Promise<string[]> {
   return page.locator(`${picker} .sport-card-name`).allTextContents().then((names) => names.map((name) => name.trim()));
-}
-
-async function overlayGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null);
 }
 
 async function waitForLevel(page: Page, level: 'category' | 'sport', firstCard: string): Promise<void> {
@@ -34,7 +31,7 @@ describe('the sport picker', () => {
     const { page, problems, context } = await app.openApp('sport-select', member);
     await waitForRootPage(page, 'tabs');
     await waitForLevel(page, 'category', 'Montaña');
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     assert.equal((await page.locator(`${picker} ion-title`).first().textContent())?.trim(), 'Elige la categoría');
     assert.deepEqual(await cardNames(page), ['Montaña', 'Nieve', 'Agua', 'Ciclismo', 'Aire', 'Equipo y raqueta', 'Otros']);
     await keepScreenshot(page, 'sport-select-categories');
@@ -44,7 +41,7 @@ describe('the sport picker', () => {
     assert.equal((await page.locator(`${picker} ion-title`).first().textContent())?.trim(), 'Elige el deporte');
     assert.equal((await page.locator(`${picker} .category-bar ion-title`).textContent())?.trim(), 'Categoría: Agua');
     assert.deepEqual((await cardNames(page)).slice(0, 3), ['Surf', 'Windsurf', 'Kitesurf']);
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await keepScreenshot(page, 'sport-select-sports');
 
     // The back arrow goes up one level first.
@@ -65,14 +62,14 @@ describe('the sport picker', () => {
     const member = await app.createMember({ record: { profile: { settings: { skipIntroTour: true } } } });
     const { page, problems, context } = await app.openApp('', member);
     await waitForRootPage(page, 'tabs');
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await page.click('ion-tab-button[data-tab="profile"]');
     const slot = page.locator('page-profile [data-action="primary-sport"]');
     const modalPicker = 'ion-modal [data-page="sport-select"]';
 
     await slot.click();
     await page.locator(`${modalPicker} .cards[data-level="category"] .sport-card-name`, { hasText: 'Agua' }).waitFor();
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await page.locator(`${modalPicker} .sport-card`, { hasText: 'Agua' }).click();
     await page.locator(`${modalPicker} .cards[data-level="sport"] .sport-card-name`, { hasText: 'Kayak' }).waitFor();
     await page.locator(`${modalPicker} .sport-card`, { hasText: 'Kayak' }).click();
@@ -81,7 +78,7 @@ describe('the sport picker', () => {
 
     await slot.click();
     await page.locator(`${modalPicker} .cards[data-level="category"] .sport-card-name`, { hasText: 'Agua' }).waitFor();
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await page.click(`${modalPicker} [data-action="back"]`);
     await page.locator(modalPicker).waitFor({ state: 'detached' });
     assert.equal((await slot.textContent())?.trim(), 'Kayak');
@@ -92,7 +89,7 @@ describe('the sport picker', () => {
   test('the back arrow at the category level closes the picker', async () => {
     const { page, problems, context } = await app.openApp('sport-select');
     await waitForLevel(page, 'category', 'Montaña');
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await page.click(`${picker} [data-action="back"]`);
     await page.locator(picker).waitFor({ state: 'detached' });
     await waitForRootPage(page, 'tabs');
@@ -103,7 +100,7 @@ describe('the sport picker', () => {
   test('a catalogue change brings the picker back to the categories, sports sorted by index, whatever their keys', async () => {
     const { page, problems, context } = await app.openApp('sport-select');
     await waitForLevel(page, 'category', 'Montaña');
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await page.locator(`${picker} .sport-card`, { hasText: 'Nieve' }).click();
     await waitForLevel(page, 'sport', 'Esquí alpino');
 
@@ -140,10 +137,10 @@ describe('the sport picker', () => {
   test('switching the language changes the cards at once; the tapped category keeps its name', async () => {
     const { page, problems, context } = await app.openApp('sport-select');
     await waitForLevel(page, 'category', 'Montaña');
-    await overlayGone(page);
+    await waitForOverlayGone(page);
     await page.locator(`${picker} .sport-card`, { hasText: 'Montaña' }).click();
     await waitForLevel(page, 'sport', 'Escalada');
-    await overlayGone(page);
+    await waitForOverlayGone(page);
 
     await page.click(`${picker} [data-action="more"]`);
     await page.click('more-popover .flag[data-lang="en"]');
