@@ -573,7 +573,8 @@ export class AddTripPage implements AfterViewInit {
     if (request !== this.routeRequest) return;
     const leg = answer.routes[0]?.legs[0];
     if (answer.status !== 'OK' || !leg) {
-      // The stored route belonged to the previous pair of places.
+      // The stored and the drawn route belonged to the previous pair of places.
+      this.s1DirectionsDisplay.setDirections(answer);
       this.data.update((data) => {
         if (data.s1) delete data.s1.route;
         return { ...data };

@@ -101,10 +101,14 @@ export class RouteRenderer {
     if (this.answer) this.draw(this.answer, false);
   }
 
+  /**
+   * Draws the answer's route. An answer without one (a failed request) clears the route
+   * drawn before: its line joins the ends of the pair before, not the new ones.
+   */
   setDirections(answer: RouteAnswer): void {
-    this.answer = answer;
     this.clear();
-    this.draw(answer, true);
+    this.answer = answer.status === 'OK' && answer.routes[0]?.legs[0] ? answer : null;
+    if (this.answer) this.draw(this.answer, true);
   }
 
   /** Removes the route from the map and forgets it. */
