@@ -20,8 +20,6 @@ export const START_BOX_COLOR_MOVED = '#265be2bd';
 /** The slide whose arrival builds the map, and the one whose arrival suggests the price. */
 export const ROUTE_SLIDE = 1;
 export const LEVEL_SLIDE = 4;
-export const SUMMARY_SLIDE = 7;
-export const POSTED_SLIDE = 8;
 
 /** Step bar label of each slide (none on the intro and the posted slide). */
 export const STEP_LABELS: Record<number, string> = {
