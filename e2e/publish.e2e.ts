@@ -143,6 +143,35 @@ describe('publishing a trip plan', () => {
     await context.close();
   });
 
+  test('level slide: a language chosen and Next tapped at once stays on the seats slide when focus comes back', async () => {
+    const { page, problems, context } = await openAsMember(app, await makeValidMember(app));
+    await openWizard(page);
+    await walkTo(page, 4);
+    await page.click(`${STACK} [data-add-language]`);
+    await page.locator('ion-alert .alert-checkbox-label', { hasText: 'Spanish' }).click();
+    // Ok, and Next while the alert is still closing (a tap does not focus the button on a phone).
+    await page.evaluate((stack) => {
+      const alert = document.querySelector('ion-alert') as HTMLElement;
+      // The alert hands focus back once it has closed; mark the turn after that.
+      alert.addEventListener('ionAlertDidDismiss', () => setTimeout(() => document.body.setAttribute('data-alert-closed', ''), 0));
+      const ok = Array.from(alert.querySelectorAll('button')).find((button) => button.textContent?.includes('Ok')) as HTMLElement;
+      ok.click();
+      setTimeout(() => (document.querySelector(`${stack} ion-footer [data-footer="next"]`) as HTMLElement).click(), 50);
+    }, STACK);
+    await page.locator('body[data-alert-closed]').waitFor({ state: 'attached' });
+    await activeSlide(page, 5);
+    assert.equal(await page.evaluate((stack) => document.querySelector(`${stack} [data-slide="4"]`)?.contains(document.activeElement), STACK), false);
+    assert.equal(await page.locator(`${STACK} .swiper-slide-active`).getAttribute('data-slide'), '5');
+    const shownLeft = await page.locator(`${STACK} [data-slide="5"]`).evaluate((slide) => slide.getBoundingClientRect().left);
+    assert.equal(shownLeft, 0);
+    await page.locator(`${STACK} [data-seats]`, { hasText: '1' }).waitFor();
+    await tapFooter(page, 'back');
+    await activeSlide(page, 4);
+    await page.locator(`${STACK} [data-language="es"]`).waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
   test('summary: meeting points are added, changed, kept to what the rules take, and removed by an empty one', async () => {
     const { page, problems, context } = await openAsMember(app, await makeValidMember(app));
     await openWizard(page);

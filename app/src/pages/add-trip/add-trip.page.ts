@@ -163,6 +163,7 @@ export class AddTripPage implements AfterViewInit {
     );
     frame.querySelectorAll('.swiper-slide').forEach((slide) => resized.observe(slide));
     this.destroyRef.onDestroy(() => resized.disconnect());
+    this.keepFocusOnShownSlide();
     this.watchTabLeaving();
   }
 
@@ -174,6 +175,16 @@ export class AddTripPage implements AfterViewInit {
     swiper.allowTouchMove = true;
     to(swiper);
     swiper.allowTouchMove = !this.slidesLocked;
+    this.keepFocusOnShownSlide();
+  }
+
+  /**
+   * Only the slide shown (or moved to) takes focus. A dialog that closes hands focus back to
+   * the button that opened it; on a slide already left, that pulled the slides back to it.
+   */
+  private keepFocusOnShownSlide(): void {
+    const shown = this.swiper?.activeIndex ?? 0;
+    this.swiper?.slides.forEach((slide, index) => slide.toggleAttribute('inert', index !== shown));
   }
 
   /** The forward button of slides 1 to 6: the slide stores its part, then the wizard moves on. */
