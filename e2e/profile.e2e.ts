@@ -300,4 +300,41 @@ describe('the profile and the account', () => {
     assert.deepEqual(problems, []);
     await context.close();
   });
+
+  test('the marks of required fields keep their colour while the field has focus', async () => {
+    const newcomer = await app.createMember({ record: { profile: { settings: { skipIntroTour: true, language: 'en' } } } });
+    const { page, problems, context } = await app.openApp('', newcomer);
+    await waitForRootPage(page, 'tabs');
+    await waitForOverlayGone(page);
+    await page.click('ion-tab-button[data-tab="profile"]');
+    const profile = page.locator('page-profile');
+    // A label inside the input (first name) and one beside it (phone number).
+    const fields = [
+      { label: profile.locator('ion-input[data-field="userName"] .required-label'), input: profile.locator('ion-input[data-field="userName"] input') },
+      { label: profile.locator('ion-item:has(ion-input[data-field="userPhoneNumber"]) ion-label.required-label'), input: profile.locator('ion-input[data-field="userPhoneNumber"] input') },
+    ];
+    const colour = (label: (typeof fields)[number]['label']) => label.evaluate((element) => getComputedStyle(element).color);
+    const danger = await profile.evaluate((element) => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--ion-color-danger)';
+      element.appendChild(probe);
+      const value = getComputedStyle(probe).color;
+      probe.remove();
+      return value;
+    });
+    for (const { label, input } of fields) {
+      assert.equal(await colour(label), danger);
+      // Into the field from the keyboard, which is when Ionic marks its item as focused.
+      await input.focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      assert.equal(await input.evaluate((element) => element === document.activeElement), true);
+      // A change of colour would be animated: read it once it has settled.
+      await label.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+      assert.equal(await colour(label), danger);
+      await input.blur();
+    }
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });
