@@ -1,5 +1,5 @@
-// The e-mails of the plan workflows (booking, fixed questions), short, in the recipient's language (Spanish
-// unless the member chose English).
+// The e-mails of the plan workflows (booking, fixed questions, ratings and trip
+// reminders), short, in the recipient's language (Spanish unless the member chose English).
 
 export type BookingMailKind =
   | 'requestToOwner'
@@ -14,7 +14,12 @@ export type BookingMailKind =
   | 'planCancelledToOwner'
   | 'planCancelledToPassenger'
   | 'questionToOwner'
-  | 'answerToMember';
+  | 'answerToMember'
+  | 'tripSoonToOwner'
+  | 'tripSoonToPassenger'
+  | 'ratePassengers'
+  | 'rateDriver'
+  | 'ratingReceived';
 
 export interface BookingMailFacts {
   /** "origin - destination" */
@@ -27,6 +32,8 @@ export interface BookingMailFacts {
   sports?: string;
   /** A question or an answer, as stored. */
   text?: string;
+  /** A rating's value, 1 to 5. */
+  stars?: number;
 }
 
 type Texts = Record<BookingMailKind, (f: BookingMailFacts) => [subject: string, body: string]>;
@@ -48,6 +55,11 @@ const en: Texts = {
   planCancelledToPassenger: (f) => [`Travel plan cancelled: ${f.route}`, `${f.owner} cancelled the travel plan ${f.route} (leaving ${f.leaving}) in which you had a seat.`],
   questionToOwner: (f) => [`New question: ${f.route}`, `${f.member} asks about your travel plan ${f.route} (leaving ${f.leaving}): "${f.text}". Answer it in the app.`],
   answerToMember: (f) => [`Your question was answered: ${f.route}`, `${f.owner} answered your question about the travel plan ${f.route} (leaving ${f.leaving}): "${f.text}".`],
+  tripSoonToOwner: (f) => [`Your travel plan starts soon: ${f.route}`, `Your travel plan ${f.route} leaves ${f.leaving}. Have a good trip!`],
+  tripSoonToPassenger: (f) => [`Your travel plan starts soon: ${f.route}`, `The travel plan of ${f.owner}, ${f.route}, leaves ${f.leaving}. Have a good trip!`],
+  ratePassengers: (f) => [`Rate your passengers: ${f.route}`, `How did the travel plan ${f.route} (left ${f.leaving}) go? Rate your passengers in the app's notifications.`],
+  rateDriver: (f) => [`Rate the driver: ${f.route}`, `How did the travel plan of ${f.owner}, ${f.route} (left ${f.leaving}), go? Rate the driver in the app's notifications.`],
+  ratingReceived: (f) => [`${f.member} rated you`, `${f.member} rated you with ${f.stars} of 5 stars for the travel plan ${f.route} (left ${f.leaving}). Your ratings are in your profile.`],
 };
 
 const es: Texts = {
@@ -67,6 +79,11 @@ const es: Texts = {
   planCancelledToPassenger: (f) => [`Plan de viaje cancelado: ${f.route}`, `${f.owner} ha cancelado el plan de viaje ${f.route} (salida ${f.leaving}) en el que tenías plaza.`],
   questionToOwner: (f) => [`Nueva pregunta: ${f.route}`, `${f.member} pregunta sobre tu plan de viaje ${f.route} (salida ${f.leaving}): "${f.text}". Respóndela en la aplicación.`],
   answerToMember: (f) => [`Han respondido a tu pregunta: ${f.route}`, `${f.owner} ha respondido a tu pregunta sobre el plan de viaje ${f.route} (salida ${f.leaving}): "${f.text}".`],
+  tripSoonToOwner: (f) => [`Tu plan de viaje sale pronto: ${f.route}`, `Tu plan de viaje ${f.route} sale el ${f.leaving}. ¡Buen viaje!`],
+  tripSoonToPassenger: (f) => [`Tu plan de viaje sale pronto: ${f.route}`, `El plan de viaje de ${f.owner}, ${f.route}, sale el ${f.leaving}. ¡Buen viaje!`],
+  ratePassengers: (f) => [`Valora a tus pasajeros: ${f.route}`, `¿Qué tal fue el plan de viaje ${f.route} (salida ${f.leaving})? Valora a tus pasajeros en las notificaciones de la aplicación.`],
+  rateDriver: (f) => [`Valora al conductor: ${f.route}`, `¿Qué tal fue el plan de viaje de ${f.owner}, ${f.route} (salida ${f.leaving})? Valora al conductor en las notificaciones de la aplicación.`],
+  ratingReceived: (f) => [`${f.member} te ha valorado`, `${f.member} te ha valorado con ${f.stars} de 5 estrellas en el plan de viaje ${f.route} (salida ${f.leaving}). Tus valoraciones están en tu perfil.`],
 };
 
 export function bookingMail(kind: BookingMailKind, language: unknown, facts: BookingMailFacts): { subject: string; text: string } {

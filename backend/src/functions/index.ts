@@ -14,6 +14,8 @@ import { BookingWorkflow, SeatDeadlineJob } from './booking.js';
 import { PlanLocks } from './plan-locks.js';
 import { FixedQuestions } from './fixed-questions.js';
 import { GroupChat } from './group-chat.js';
+import { RatingWorkflow } from './ratings.js';
+import { RatingRequestJob, StartReminderJob } from './trip-reminders.js';
 
 export interface FunctionsDeps {
   database: Database;
@@ -27,6 +29,8 @@ export interface ServerFunctions {
   db: DatabaseClient;
   archiver: TripPlanArchiver;
   seatDeadlines: SeatDeadlineJob;
+  startReminders: StartReminderJob;
+  ratingRequests: RatingRequestJob;
   /** Resolves once every task seen so far has been handled (for tests). */
   idle(): Promise<void>;
   stop(): Promise<void>;
@@ -44,6 +48,7 @@ export function startFunctions({ database, accounts, mailer, dataDir, now }: Fun
     ...new BookingWorkflow({ db, accounts, mailer, now }).handlers(),
     ...new FixedQuestions({ db, accounts, mailer, now }).handlers(),
     new GroupChat({ db, accounts, mailer, now }).handler(),
+    new RatingWorkflow({ db, accounts, mailer, now }).handler(),
   ];
   const consumers = handlers.map((handler) => new TaskQueueConsumer(db, handler, console.log, planLocks));
   const stamper = new MemberRecordStamper(db, now);
@@ -51,16 +56,23 @@ export function startFunctions({ database, accounts, mailer, dataDir, now }: Fun
   const searchFields = new TripPlanSearchFields(db);
   const archiver = new TripPlanArchiver(db, now, ARCHIVE_INTERVAL_MS, planLocks);
   const seatDeadlines = new SeatDeadlineJob(db, planLocks, now);
+  const startReminders = new StartReminderJob({ db, accounts, mailer, locks: planLocks, now });
+  const ratingRequests = new RatingRequestJob({ db, accounts, mailer, locks: planLocks, now });
   consumers.forEach((consumer) => consumer.start());
   stamper.start();
   sweeper.start();
   searchFields.start();
   archiver.start();
   seatDeadlines.start();
+  startReminders.start();
+  // Plans that left while the backend was stopped are scheduled by their move to the archive.
+  void archiver.archiveDue().finally(() => ratingRequests.start());
   return {
     db,
     archiver,
     seatDeadlines,
+    startReminders,
+    ratingRequests,
     async idle() {
       await Promise.all(consumers.map((consumer) => consumer.idle()));
     },
@@ -70,6 +82,8 @@ export function startFunctions({ database, accounts, mailer, dataDir, now }: Fun
       searchFields.stop();
       await archiver.stop();
       await seatDeadlines.stop();
+      await startReminders.stop();
+      await ratingRequests.stop();
       await Promise.all(consumers.map((consumer) => consumer.stop()));
       db.close();
     },

@@ -20,10 +20,12 @@ export interface NotificationEvent {
   plan: TripPlan;
   /** The member the event is about. */
   user?: TaskMember;
-  /** Further parts the type carries (a question, a rating). */
+  /** Further parts the type carries (a question, a rating); a part given as null is left out. */
   parts?: Record<string, JsonValue>;
   /** Further fields of `data` beside the trip's times and cities (a question and its answer). */
   data?: Record<string, JsonValue>;
+  /** Further fields of `info` (the plan key under the rating's own name). */
+  info?: Record<string, JsonValue>;
   /** The members whose index gets the key; each once. */
   recipients: string[];
 }
@@ -52,6 +54,7 @@ export function notificationRecord(event: NotificationEvent): ActiveNotification
       leavingDateHuman: times.leavingDate.human,
       arrivalOfReturningDateMs: times.arrivalOfReturningDate.ms,
       arrivalOfReturningDateHuman: times.arrivalOfReturningDate.human,
+      ...event.info,
     },
     data: {
       leavingDateMs: times.leavingDate.ms,

@@ -16,6 +16,7 @@ import {
   type TripPlan,
 } from '../records/trip-plan.js';
 import type { PlanLocks } from './plan-locks.js';
+import { ratingRequestSchedule } from './trip-reminders.js';
 
 export const ARCHIVE_INTERVAL_MS = 30_000;
 
@@ -140,7 +141,8 @@ export type CountedCity = [list: string, key: string];
 
 /**
  * The writes that move a plan to the archive whole and take it out of its cities'
- * counts, to be applied in one update (with any other writes of the same step).
+ * counts, to be applied in one update (with any other writes of the same step). A
+ * plan that leaves uncancelled is also scheduled for its rating request.
  */
 export function archiveMove(planKey: string, plan: TripPlan): { updates: Record<string, JsonValue>; counted: CountedCity[] } {
   const updates: Record<string, JsonValue> = { [`${ACTIVE_PLANS}/${planKey}`]: null };
@@ -148,6 +150,7 @@ export function archiveMove(planKey: string, plan: TripPlan): { updates: Record<
   // plan had moved (its search fields, a view count): it goes, and never over the archived plan.
   if (typeof plan.data?.leavingReturningTime?.leavingDate?.ms === 'number') {
     updates[`${ARCHIVED_PLANS}/${planKey}`] = plan as unknown as JsonValue;
+    Object.assign(updates, ratingRequestSchedule(planKey, plan));
   }
   const counted: CountedCity[] = plan.filters ? [[ORIGIN_CITIES, plan.filters.orgCity], [DESTINATION_CITIES, plan.filters.destCity]] : [];
   for (const [list, key] of counted) updates[`${list}/${key}/plansCount`] = ServerValue.increment(-1);

@@ -5,6 +5,7 @@ import { notificationRules } from './notification-rules.js';
 import { isValidMember, newIndexEntry, tripPlanRules } from './trip-plan-rules.js';
 import { BOOKING_QUEUES, OTHER_PLAN_QUEUES } from '../../records/server-task.js';
 import { MAX_MESSAGE_CHARS } from '../../records/plan-messages.js';
+import { MAX_RATING_TASK_CHARS } from '../../records/rating.js';
 
 const serverOnly: RuleTree = { '.validate': unchanged };
 
@@ -98,6 +99,26 @@ const tpManagerRules: RuleTree = Object.fromEntries(
 
 const taskInfo = { sentBy: isSender, addedAtMs: isNumber, addedAtHuman: isText(40), taskKey: isText(40) };
 
+/**
+ * A rating after a trip: sent by a signed-in member, as itself, naming a plan. The
+ * server checks the rest (the pair of members, the value, the comment) against the plan.
+ */
+const ratingTask: RuleTree = {
+  '.write': (context) => context.auth !== null && createOnly(context),
+  '.validate': ({ newData, params, auth }) => {
+    const task = newData.val() as Record<string, any> | null;
+    if (task === null || typeof task !== 'object' || typeof task.info !== 'object' || task.info === null) return false;
+    const { info } = task;
+    return (
+      JSON.stringify(task).length <= MAX_RATING_TASK_CHARS &&
+      info.taskKey === params.taskKey &&
+      info.sentBy === auth?.uid &&
+      info.type === 'ratingReceived' &&
+      isShortText(info.tpKey, 768)
+    );
+  },
+};
+
 /** Where guests may create records (error logs, reports and suggestions): limited per connection. */
 export const reportLocations = [['appErrors'], ['appData', 'uploadedByUsers', 'errorsAndSuggestions']] as const;
 
@@ -179,6 +200,7 @@ export const appRules: RuleTree = {
               }),
             ),
           },
+          updateUserRating: { $taskKey: ratingTask },
           deleteUser: {
             $taskKey: memberTask(
               shaped({
