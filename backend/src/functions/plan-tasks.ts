@@ -165,7 +165,7 @@ export async function runPlanTask(
 }
 
 /** Sends each mail to the member's sign-in address in its language; a flag is true once all its mails went. */
-async function sendPlanMails(deps: PlanTaskDeps, mails: PlanMail[], facts: BookingMailFacts): Promise<Record<string, boolean>> {
+export async function sendPlanMails(deps: PlanTaskDeps, mails: PlanMail[], facts: BookingMailFacts): Promise<Record<string, boolean>> {
   const flags: Record<string, boolean> = {};
   for (const mail of mails) {
     const account = deps.accounts.get(mail.to);

@@ -1,93 +1,26 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import WebSocket from 'ws';
-import { connect, type DatabaseClient, type JsonValue } from '../client/index.js';
-import { readOutbox } from '../mail/outbox.js';
 import { RATING_QUEUE, RATING_TASK_FLAGS } from '../records/rating.js';
 import { ACTIVE_PLANS, ARCHIVED_PLANS } from '../records/trip-plan.js';
 import { startTestBackend, temporaryDataDir, type TestBackend } from '../testing.js';
+import { ADMIN, HOUR, PlanHarness, planRecord, until, type Member } from './plan-fixtures.js';
 import { PROCESSED_ROOT, QUEUES_ROOT } from './task-queue.js';
 import { PLAN_REMINDERS, RATING_REQUESTS_DUE } from './trip-reminders.js';
 
-const ADMIN = { auth: null, admin: true };
-const HOUR = 3_600_000;
 const DRIVE_MS = 115 * 60_000;
 const NOTIFICATIONS = 'appData/notifications/activeNotifications';
-
-interface Member {
-  uid: string;
-  name: string;
-  email: string;
-  db: DatabaseClient;
-}
-
-async function until<T>(read: () => T, what: string, timeoutMs = 10_000): Promise<NonNullable<T>> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = read();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-/** A plan of `ownerUid` leaving at `leavingMs`, back 8 hours later plus the drive, with entries in the given states. */
-function planRecord(ownerUid: string, key: string, leavingMs: number, states: Record<string, unknown> = {}): Record<string, any> {
-  const stamp = (ms: number) => ({ ms, human: '02 ene 2027, 08:00' });
-  const city = (name: string, lat: number, lng: number) => ({ geometry: { lat, lng }, city: name, safeCity: name.toLowerCase() });
-  const users: Record<string, unknown> = {};
-  for (const [uid, state] of Object.entries(states)) {
-    users[uid] = { state, user: { uid, displayName: `name of ${uid}`, image: { url: `https://img.test/${uid}.jpeg` } }, info: { tripPlanKey: key, addedAtMs: leavingMs - 48 * HOUR } };
-  }
-  return {
-    owner: { uid: ownerUid, displayName: 'Ana', image: { url: 'https://img.test/ana.jpeg' }, yearOfBirth: '1985' },
-    info: { tripPlanKey: key, addedAtMs: leavingMs - 96 * HOUR, addedAtHuman: '01 ene 2027, 10:00', appVersion: '2.0.2', ownerCancelTP: false },
-    data: {
-      journey: {
-        origin: city('Málaga', 36.72, -4.42),
-        destination: city('Sierra Nevada', 37.09, -3.39),
-        route: { distance: '160 km', distanceKm: 160, durationText: '1 hour 55 mins', durationMs: DRIVE_MS },
-      },
-      leavingReturningTime: {
-        leavingDate: stamp(leavingMs),
-        arrivalOfLeavingDate: stamp(leavingMs + DRIVE_MS),
-        returningDate: stamp(leavingMs + 8 * HOUR),
-        arrivalOfReturningDate: stamp(leavingMs + 8 * HOUR + DRIVE_MS),
-        daysOfStay: 0,
-      },
-      preferences: { selectedSports: { ski: { spKey: 'ski', name: { es: 'Esquí', en: 'Skiing' }, selectedSportIndex: 0 } }, level: 2, languages: ['es'] },
-      seats: { availableSeats: 4, pricePerSeat: 12.5 },
-      staticQuestions: false,
-      chat: false,
-    },
-    users: Object.keys(users).length > 0 ? users : false,
-  };
-}
 
 /** The end of a plan made by planRecord: the return plus the drive. */
 const endOf = (leavingMs: number) => leavingMs + 8 * HOUR + DRIVE_MS;
 
 describe('ratings after a trip', () => {
-  let now = Date.parse('2027-03-01T09:00:00Z');
-  let backend: TestBackend;
-  const clients: DatabaseClient[] = [];
-  const read = (path: string) => backend.database.engine.read(ADMIN, path) as any;
-  const write = (path: string, value: JsonValue) => backend.database.engine.write(ADMIN, 'set', path, value);
-  const mailsTo = (member: Member) => readOutbox(backend.settings.dataDir).filter((m) => m.to === member.email);
+  const clock = { now: Date.parse('2027-03-01T09:00:00Z') };
+  let h: PlanHarness;
+  const read = (path: string) => h.read(path);
+  const write = (path: string, value: any) => h.write(path, value);
+  const mailsTo = (member: Member) => h.mailsTo(member);
   const notificationsOf = (member: Member) => Object.keys(read(`userData/users/${member.uid}/data/notifications`) ?? {});
-
-  async function join(name: string, language = 'es'): Promise<Member> {
-    const email = `${name.toLowerCase()}@example.test`;
-    const { uid } = await backend.accounts.create(email, 'secret-password');
-    await write(`userData/users/${uid}/profile`, {
-      public: { displayName: name, image: { url: `https://img.test/${name}.jpeg` }, confirmations: { profile: true, email: true } },
-      settings: { language },
-    });
-    const token = await backend.mintToken(uid, email);
-    const db = connect(backend.dbUrl, { WebSocket: WebSocket as never, getToken: async () => token });
-    clients.push(db);
-    return { uid, name, email, db };
-  }
+  const functions = () => h.backend.functions!;
 
   let ana: Member;
   let bob: Member;
@@ -95,35 +28,23 @@ describe('ratings after a trip', () => {
   let dora: Member;
 
   before(async () => {
-    backend = await startTestBackend({}, { seed: true, clock: () => now });
-    ana = await join('Ana');
-    bob = await join('Bob', 'en');
-    carl = await join('Carl');
-    dora = await join('Dora');
+    h = await PlanHarness.start(clock);
+    ana = await h.join('Ana');
+    bob = await h.join('Bob', { language: 'en' });
+    carl = await h.join('Carl');
+    dora = await h.join('Dora');
   });
-  after(async () => {
-    clients.forEach((db) => db.close());
-    await backend.dispose();
-  });
+  after(() => h.dispose());
 
-  /** Ana's plan, published with her index entry; its search fields come on their own. */
-  async function publish(states: Record<string, unknown>, leavingMs: number): Promise<string> {
-    const key = ana.db.ref(ACTIVE_PLANS).push().key!;
-    await backend.database.engine.write(ADMIN, 'update', '', {
-      [`${ACTIVE_PLANS}/${key}`]: planRecord(ana.uid, key, leavingMs, states),
-      [`userData/users/${ana.uid}/data/tripPlans/${key}`]: { key, leavingDateMs: leavingMs, state: 'owner' },
-    });
-    await until(() => read(`${ACTIVE_PLANS}/${key}/filters`), 'the search fields');
-    return key;
-  }
+  const publish = (states: Record<string, unknown>, leavingMs: number) => h.publish(ana, states, { leavingMs });
 
   /** A plan that has left and ended: Bob and Carl were passengers, Dora's request was denied. */
   async function finishedTrip(): Promise<string> {
-    const leavingMs = now + HOUR;
+    const leavingMs = clock.now + HOUR;
     const planKey = await publish({ [bob.uid]: 'userIsPassenger', [carl.uid]: 'userIsPassenger', [dora.uid]: 'requestDenied' }, leavingMs);
-    now = leavingMs + 1;
-    await backend.functions!.archiver.archiveDue();
-    now = endOf(leavingMs) + 1;
+    clock.now = leavingMs + 1;
+    await functions().archiver.archiveDue();
+    clock.now = endOf(leavingMs) + 1;
     return planKey;
   }
 
@@ -138,7 +59,7 @@ describe('ratings after a trip', () => {
         sentBy: rater.uid,
         type: 'ratingReceived',
         tpKey: planKey,
-        addedAtMs: now,
+        addedAtMs: clock.now,
         addedAtHuman: '02 Mar 2027, 10:00',
         leavingDateMs: 1,
         leavingDateHuman: 'x',
@@ -163,22 +84,22 @@ describe('ratings after a trip', () => {
     }, `rating ${key}`);
 
   test('the start reminder: from 12 hours before the leaving time, once, to the owner and the passengers', async () => {
-    const leavingMs = now + 20 * HOUR;
+    const leavingMs = clock.now + 20 * HOUR;
     const planKey = await publish({ [bob.uid]: 'userIsPassenger', [carl.uid]: 'requestAccepted', [dora.uid]: false }, leavingMs);
     const cancelled = await publish({ [bob.uid]: 'userIsPassenger' }, leavingMs);
     await write(`${ACTIVE_PLANS}/${cancelled}/info/ownerCancelTP`, true);
     const bobMails = mailsTo(bob).length;
 
-    now = leavingMs - 12 * HOUR - 1;
-    await backend.functions!.startReminders.sendDue();
+    clock.now = leavingMs - 12 * HOUR - 1;
+    await functions().startReminders.sendDue();
     assert.equal(read(`${PLAN_REMINDERS}/${planKey}`), undefined, 'not yet');
 
-    now = leavingMs - 12 * HOUR;
-    await backend.functions!.startReminders.sendDue();
-    await backend.functions!.startReminders.sendDue();
-    const sent = await until(() => read(`${PLAN_REMINDERS}/${planKey}/startSoon`)?.mails !== undefined && read(`${PLAN_REMINDERS}/${planKey}/startSoon`), 'the reminder');
-    assert.equal(sent.sentAtMs, now);
-    assert.equal(sent.mails, 2, 'the owner and the passenger');
+    clock.now = leavingMs - 12 * HOUR;
+    await functions().startReminders.sendDue();
+    await functions().startReminders.sendDue();
+    const sent = await until(() => read(`${PLAN_REMINDERS}/${planKey}/startSoon`)?.mailedOwner !== undefined && read(`${PLAN_REMINDERS}/${planKey}/startSoon`), 'the reminder');
+    assert.equal(sent.sentAtMs, clock.now);
+    assert.deepEqual([sent.mailedOwner, sent.mailedPassengers], [true, true], 'the owner and the passenger');
     const notification = read(`${NOTIFICATIONS}/${sent.key}`);
     assert.equal(notification.info.type, 'sendInitEmail12hBeforeTPStarts');
     assert.equal(notification.info.taskKey, sent.key);
@@ -194,34 +115,34 @@ describe('ratings after a trip', () => {
     assert.equal(read(`${PLAN_REMINDERS}/${cancelled}`), undefined, 'a cancelled plan gets none');
 
     // A plan that has left gets no reminder any more.
-    now = leavingMs + 1;
-    const late = await publish({}, now - 1);
-    await backend.functions!.startReminders.sendDue();
+    clock.now = leavingMs + 1;
+    const late = await publish({}, clock.now - 1);
+    await functions().startReminders.sendDue();
     assert.equal(read(`${PLAN_REMINDERS}/${late}`), undefined);
   });
 
   test('the rating request: 6 hours after the end, once, with the passengers still to rate', async () => {
-    const leavingMs = now + HOUR;
+    const leavingMs = clock.now + HOUR;
     const planKey = await publish({ [bob.uid]: 'userIsPassenger', [carl.uid]: 'userIsPassenger', [dora.uid]: 'passengerCancelRegistration' }, leavingMs);
     const cancelledKey = await publish({ [bob.uid]: 'userIsPassenger' }, leavingMs);
     await write(`${ACTIVE_PLANS}/${cancelledKey}/info/ownerCancelTP`, true);
     const lonely = await publish({ [dora.uid]: 'requestDenied' }, leavingMs);
 
-    now = leavingMs + 1;
-    await backend.functions!.archiver.archiveDue();
+    clock.now = leavingMs + 1;
+    await functions().archiver.archiveDue();
     assert.ok(read(`${ARCHIVED_PLANS}/${planKey}`), 'archived at the leaving time');
     assert.deepEqual(read(`${RATING_REQUESTS_DUE}/${planKey}`), { dueMs: endOf(leavingMs) + 6 * HOUR });
     assert.equal(read(`${RATING_REQUESTS_DUE}/${cancelledKey}`), undefined, 'a cancelled plan is never asked');
 
-    now = endOf(leavingMs) + 6 * HOUR - 1;
-    await backend.functions!.ratingRequests.sendDue();
+    clock.now = endOf(leavingMs) + 6 * HOUR - 1;
+    await functions().ratingRequests.sendDue();
     assert.equal(read(`${PLAN_REMINDERS}/${planKey}/ratingRequest`), undefined, 'not before 6 hours');
 
-    now = endOf(leavingMs) + 6 * HOUR;
-    await backend.functions!.ratingRequests.sendDue();
-    await backend.functions!.ratingRequests.sendDue();
-    const sent = await until(() => read(`${PLAN_REMINDERS}/${planKey}/ratingRequest`)?.mails !== undefined && read(`${PLAN_REMINDERS}/${planKey}/ratingRequest`), 'the request');
-    assert.equal(sent.mails, 3);
+    clock.now = endOf(leavingMs) + 6 * HOUR;
+    await functions().ratingRequests.sendDue();
+    await functions().ratingRequests.sendDue();
+    const sent = await until(() => read(`${PLAN_REMINDERS}/${planKey}/ratingRequest`)?.mailedOwner !== undefined && read(`${PLAN_REMINDERS}/${planKey}/ratingRequest`), 'the request');
+    assert.deepEqual([sent.mailedOwner, sent.mailedPassengers], [true, true]);
     assert.equal(read(`${RATING_REQUESTS_DUE}/${planKey}`), undefined);
     const notification = read(`${NOTIFICATIONS}/${sent.key}`);
     assert.equal(notification.info.type, 'ratingProcess6hAfterTPFinish');
@@ -229,7 +150,7 @@ describe('ratings after a trip', () => {
     assert.equal(notification.info.leavingDateHuman, '02 ene 2027, 08:00');
     assert.equal(notification.info.arrivalOfReturningDateHuman, '02 ene 2027, 08:00');
     assert.deepEqual(notification.owner, { uid: ana.uid, displayName: 'Ana', image: { url: 'https://img.test/ana.jpeg' }, yearOfBirth: '1985' });
-    const entry = (m: Member) => ({ user: { uid: m.uid, displayName: `name of ${m.uid}`, image: { url: `https://img.test/${m.uid}.jpeg` } } });
+    const entry = (m: Member) => ({ user: { uid: m.uid, displayName: `name of ${m.uid}`, image: { url: '' } } });
     assert.deepEqual(notification.passengersToBeRated, { [bob.uid]: entry(bob), [carl.uid]: entry(carl) });
     assert.deepEqual(notification.passengers, notification.passengersToBeRated);
     assert.equal(notification.data.journeyDestCity, 'Sierra Nevada');
@@ -241,16 +162,16 @@ describe('ratings after a trip', () => {
     assert.equal(read(`${RATING_REQUESTS_DUE}/${lonely}`), undefined);
   });
 
-  /** Sends what the earlier tests' plans have due now, so that no job run writes during a comparison. */
+  /** Sends what the earlier tests' plans have due clock.now, so that no job run writes during a comparison. */
   async function flushReminders() {
-    await backend.functions!.startReminders.sendDue();
-    await backend.functions!.ratingRequests.sendDue();
+    await functions().startReminders.sendDue();
+    await functions().ratingRequests.sendDue();
   }
 
   test('a rating: the rated member\'s profile, mean and count, the notification for the rated member, the wait ended', async () => {
     const planKey = await finishedTrip();
     await flushReminders();
-    await write(`userData/users/${ana.uid}/server`, { loading: true, loadingSince: now, loadingBy: 'bookTripPlanManager_updateUserRating' });
+    await write(`userData/users/${ana.uid}/server`, { loading: true, loadingSince: clock.now, loadingBy: 'bookTripPlanManager_updateUserRating' });
     await write(`userData/users/${ana.uid}/profile/rating`, null);
 
     // Names, owner, times and cities are the sender's to write: the stored plan is what counts.
@@ -267,10 +188,10 @@ describe('ratings after a trip', () => {
     assert.equal((await settled(first)).status, 'done');
     const rating = read(`userData/users/${ana.uid}/profile/rating`);
     assert.deepEqual(rating.ratings[first], {
-      userWhoRated: { uid: bob.uid, displayName: `name of ${bob.uid}`, image: { url: `https://img.test/${bob.uid}.jpeg` } },
+      userWhoRated: { uid: bob.uid, displayName: `name of ${bob.uid}`, image: { url: '' } },
       rate: { value: 5, comment: '' },
       tpKey: planKey,
-      addedAtMs: now,
+      addedAtMs: clock.now,
     });
     assert.deepEqual(rating.general, { ratingValueMean: 5, ratingsCount: 1, ratingValueSum: 5 });
 
@@ -289,10 +210,14 @@ describe('ratings after a trip', () => {
     assert.equal(notification.data.journeyDestCity, 'Sierra Nevada');
     assert.ok(notificationsOf(ana).includes(first), 'for the rated member');
     assert.ok(!notificationsOf(bob).includes(first), 'not for the rater');
-    assert.deepEqual(processed(first).task.task, { notifAppSentOkToRatedUser: true, notifPushSentOkToRatedUser: false, emailSentToRatedUser: true, ratedUserUpdated: true });
+    const flags = processed(first).task.task;
+    assert.deepEqual(
+      [flags.notifAppSentOkToRatedUser, flags.notifPushSentOkToRatedUser, flags.emailSentToRatedUser, flags.ratedUserUpdated],
+      [true, false, true, true],
+    );
     assert.ok(mailsTo(ana).some((m) => m.subject === `name of ${bob.uid} te ha valorado`), 'a mail to the rated member');
 
-    await write(`userData/users/${carl.uid}/server`, { loading: true, loadingSince: now, loadingBy: 'bookTripPlanManager_updateUserRating' });
+    await write(`userData/users/${carl.uid}/server`, { loading: true, loadingSince: clock.now, loadingBy: 'bookTripPlanManager_updateUserRating' });
     const second = await rate(carl, ana, planKey, { value: 2 });
     assert.equal((await settled(second)).status, 'done');
     assert.equal(read(`userData/users/${carl.uid}/server/loading`), false, 'the rater\'s wait ends');
@@ -318,7 +243,7 @@ describe('ratings after a trip', () => {
     assert.equal((await settled(earlier)).status, 'done');
     const cancelled = await finishedTrip();
     await write(`${ARCHIVED_PLANS}/${cancelled}/info/ownerCancelTP`, true);
-    const upcoming = await publish({ [bob.uid]: 'userIsPassenger' }, now + 20 * HOUR);
+    const upcoming = await publish({ [bob.uid]: 'userIsPassenger' }, clock.now + 20 * HOUR);
     await flushReminders();
 
     const cases: [string, () => Member, () => Member, string | null, { value?: unknown; comment?: unknown; change?: (t: any) => void }, RegExp][] = [
@@ -339,7 +264,7 @@ describe('ratings after a trip', () => {
       ['no such plan', () => bob, () => ana, 'no-such-plan', {}, /no such plan/],
     ];
     for (const [what, rater, rated, plan, options, reason] of cases) {
-      await write(`userData/users/${rater().uid}/server`, { loading: true, loadingSince: now, loadingBy: 'bookTripPlanManager_updateUserRating' });
+      await write(`userData/users/${rater().uid}/server`, { loading: true, loadingSince: clock.now, loadingBy: 'bookTripPlanManager_updateUserRating' });
       const ratingsBefore = [ana, bob, carl, dora].map((m) => read(`userData/users/${m.uid}/profile/rating`));
       const indexBefore = [ana, bob, carl, dora].map((m) => read(`userData/users/${m.uid}/data`));
       const key = await rate(rater(), rated(), plan ?? planKey, options);
@@ -360,8 +285,7 @@ describe('ratings after a trip', () => {
     assert.equal(await refused(rate(bob, ana, planKey, { change: (t) => (t.info.type = 'bookRequest') })), 'permission_denied', 'another kind');
     assert.equal(await refused(rate(bob, ana, planKey, { change: (t) => (t.info.taskKey = 'another') })), 'permission_denied', 'another key');
     assert.equal(await refused(rate(bob, ana, planKey, { change: (t) => (t.data.padding = 'x'.repeat(20_000)) })), 'permission_denied', 'an oversized task');
-    const guest = connect(backend.dbUrl, { WebSocket: WebSocket as never });
-    clients.push(guest);
+    const guest = h.guest();
     const key = guest.ref(`${QUEUES_ROOT}/${RATING_QUEUE}`).push().key!;
     const task = { info: { sentBy: '', taskKey: key, type: 'ratingReceived', tpKey: planKey } };
     assert.equal(await refused(guest.ref(`${QUEUES_ROOT}/${RATING_QUEUE}/${key}`).set(task)), 'permission_denied', 'a guest');
@@ -375,7 +299,7 @@ describe('ratings after a trip', () => {
   test('only the owner takes a rated passenger off its list, and only by removing it', async () => {
     const key = 'rating-request-rules';
     const entry = (m: Member) => ({ user: { uid: m.uid, displayName: m.name } });
-    await backend.database.engine.write(ADMIN, 'update', '', {
+    await h.backend.database.engine.write(ADMIN, 'update', '', {
       [`${NOTIFICATIONS}/${key}`]: {
         info: { type: 'ratingProcess6hAfterTPFinish', taskKey: key, tripPlanKey: 'p', sentBy: 'server' },
         data: { journeyOrigCity: 'Málaga', journeyDestCity: 'Sierra Nevada' },
@@ -387,8 +311,7 @@ describe('ratings after a trip', () => {
     });
     const list = `${NOTIFICATIONS}/${key}/passengersToBeRated`;
     const outcome = (write: Promise<unknown>) => write.then(() => 'ok', (e) => e.code);
-    const guest = connect(backend.dbUrl, { WebSocket: WebSocket as never });
-    clients.push(guest);
+    const guest = h.guest();
     const cases: [string, () => Promise<unknown>, string][] = [
       ['a passenger removes an entry', () => bob.db.ref(`${list}/${carl.uid}`).remove(), 'permission_denied'],
       ['a passenger removes its own entry', () => bob.db.ref(`${list}/${bob.uid}`).remove(), 'permission_denied'],
@@ -423,7 +346,7 @@ test('the reminders are sent once across a restart, and catch up at start', asyn
 
   const first = await startTestBackend({ dataDir }, { seed: true, clock });
   await first.database.engine.write(ADMIN, 'update', '', {
-    [`${ACTIVE_PLANS}/${planKey}`]: planRecord('ana', planKey, leavingMs, { bob: 'userIsPassenger' }),
+    [`${ACTIVE_PLANS}/${planKey}`]: { ...planRecord('ana', planKey, leavingMs), users: { bob: { state: 'userIsPassenger', user: { uid: 'bob', displayName: 'Bob' }, info: { tripPlanKey: planKey, addedAtMs: now } } } },
     'userData/users/ana/profile': profile('Ana'),
     'userData/users/bob/profile': profile('Bob'),
   });

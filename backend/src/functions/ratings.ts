@@ -8,49 +8,18 @@
 // From the task only the plan key, the rated member's uid, the value and the comment
 // are taken, each checked.
 import type { DatabaseClient, JsonValue } from '../client/index.js';
-import type { Accounts } from '../auth/accounts.js';
-import type { Mailer } from '../mail/mailer.js';
-import { checkKey } from '../db/tree.js';
 import { MAX_RATE_COMMENT_CHARS, RATING_QUEUE, ratingPaths, type UserRating, type UserRatings } from '../records/rating.js';
-import type { TaskMember } from '../records/server-task.js';
-import { ACTIVE_PLANS, ARCHIVED_PLANS, tripPlanEndMs, type TripPlan, type TripPlanUser } from '../records/trip-plan.js';
-import { bookingMail, type BookingMailFacts, type BookingMailKind } from './booking-mail.js';
+import { ACTIVE_PLANS, ARCHIVED_PLANS, tripPlanEndMs, type TripPlan } from '../records/trip-plan.js';
+import type { BookingMailFacts } from './booking-mail.js';
 import { notificationUpdates, ownerOf, withoutEmpty } from './notifications.js';
-import { PROCESSED_ROOT, TaskRefused, type TaskHandler } from './task-queue.js';
+import { isObject, isPlan, memberFromEntry, readProfile, runPlanTask, singleKey, usersOf, type PlanTaskDecision, type PlanTaskDeps } from './plan-tasks.js';
+import { TaskRefused, type TaskHandler } from './task-queue.js';
 import { record } from './task-fields.js';
-
-export interface RatingDeps {
-  db: DatabaseClient;
-  accounts: Accounts;
-  mailer: Mailer;
-  now?: () => number;
-}
 
 interface RatingInput {
   sender: string;
   planKey: string;
   task: Record<string, unknown>;
-}
-
-interface MemberProfile {
-  public?: { displayName?: string; image?: { url?: string } };
-  settings?: { language?: string };
-}
-
-const isObject = (value: unknown): value is Record<string, any> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function singleKey(value: unknown, name: string): string {
-  if (typeof value !== 'string') throw new TaskRefused(`${name} must be a text`);
-  try {
-    checkKey(value);
-  } catch {
-    throw new TaskRefused(`${name} is not one database key`);
-  }
-  return value;
-}
-
-export function usersOf(plan: TripPlan): Record<string, TripPlanUser> {
-  return isObject(plan.users) ? (plan.users as Record<string, TripPlanUser>) : {};
 }
 
 /** The plan's passengers: the members whose entry holds a seat when the trip is over. */
@@ -59,31 +28,13 @@ export function passengersOf(plan: TripPlan): string[] {
   return Object.keys(users).filter((uid) => uid !== plan.owner.uid && users[uid]?.state === 'userIsPassenger');
 }
 
-/** A member as the plan's entry names it: no more than the plan shows of it. */
-export function memberOfPlan(uid: string, entry: TripPlanUser | undefined): TaskMember {
-  const user = entry?.user;
-  return withoutEmpty({
-    uid,
-    displayName: typeof user?.displayName === 'string' ? user.displayName : '',
-    image: typeof user?.image?.url === 'string' ? { url: user.image.url } : undefined,
-    yearOfBirth: user?.yearOfBirth,
-  });
-}
-
-/** A stored plan with what its notifications and mails read. */
+/** A stored plan with what its notifications, mails and end time read. */
 export function isCompletePlan(plan: unknown): plan is TripPlan {
   return (
-    isObject(plan) &&
-    isObject(plan.owner) &&
+    isPlan(plan) &&
     typeof plan.owner.uid === 'string' &&
-    isObject(plan.info) &&
-    isObject(plan.data) &&
-    typeof plan.data.leavingReturningTime?.leavingDate?.ms === 'number' &&
-    typeof plan.data.leavingReturningTime?.returningDate?.ms === 'number' &&
-    typeof plan.data.leavingReturningTime?.arrivalOfReturningDate?.ms === 'number' &&
-    typeof plan.data.journey?.route?.durationMs === 'number' &&
-    typeof plan.data.journey?.origin?.city === 'string' &&
-    typeof plan.data.journey?.destination?.city === 'string'
+    typeof plan.data.leavingReturningTime.returningDate?.ms === 'number' &&
+    typeof plan.data.journey.route?.durationMs === 'number'
   );
 }
 
@@ -96,11 +47,6 @@ export async function storedPlan(db: DatabaseClient, planKey: string): Promise<T
   return null;
 }
 
-async function readProfile(db: DatabaseClient, uid: string): Promise<MemberProfile | null> {
-  const value = (await db.ref(`userData/users/${uid}/profile`).get()).val();
-  return isObject(value) ? (value as MemberProfile) : null;
-}
-
 export function mailFacts(plan: TripPlan, member = ''): BookingMailFacts {
   return {
     route: `${plan.data.journey.origin.city} - ${plan.data.journey.destination.city}`,
@@ -108,20 +54,6 @@ export function mailFacts(plan: TripPlan, member = ''): BookingMailFacts {
     owner: plan.owner.displayName ?? '',
     member,
   };
-}
-
-/** Mails one member at its sign-in address in its language; true once sent. */
-export async function mailMember(deps: Omit<RatingDeps, 'now'>, uid: string, kind: BookingMailKind, facts: BookingMailFacts): Promise<boolean> {
-  const account = deps.accounts.get(uid);
-  if (!account) return false;
-  const language = (await readProfile(deps.db, uid))?.settings?.language;
-  try {
-    await deps.mailer.send({ to: account.email, ...bookingMail(kind, language, facts) });
-    return true;
-  } catch (error) {
-    console.error(`mail ${kind} not sent: ${(error as Error).message}`);
-    return false;
-  }
 }
 
 /** The value: a whole number of stars from 1 to 5. */
@@ -150,7 +82,7 @@ export function withRating(general: unknown, value: number): UserRatings['genera
 export class RatingWorkflow {
   private readonly now: () => number;
 
-  constructor(private readonly deps: RatingDeps) {
+  constructor(private readonly deps: PlanTaskDeps) {
     this.now = deps.now ?? Date.now;
   }
 
@@ -166,36 +98,14 @@ export class RatingWorkflow {
         return { sender: singleKey(info.sentBy, 'info.sentBy'), planKey: singleKey(info.tpKey, 'info.tpKey'), task: task as Record<string, unknown> };
       },
       planKey: (input) => input.planKey,
-      run: async (input, taskKey) => {
-        const senderProfile = await readProfile(this.db, input.sender);
-        // A refused rating still ends the sender's wait; a record that is gone is not made again.
-        const marker: Record<string, JsonValue> = senderProfile ? { [`userData/users/${input.sender}/server/loading`]: false } : {};
-        try {
-          if (!senderProfile) throw new TaskRefused('the sender has no member record');
-          const { updates, rated, facts } = await this.decide(input, taskKey);
-          return {
-            updates: { ...updates, ...marker },
-            outcome: { planKey: input.planKey, rater: input.sender, rated },
-            afterwards: async () => {
-              const mailed = await mailMember(this.deps, rated, 'ratingReceived', facts);
-              await this.db.ref(`${PROCESSED_ROOT}/${RATING_QUEUE}/${taskKey}/task/task`).update({
-                notifAppSentOkToRatedUser: true,
-                notifPushSentOkToRatedUser: false,
-                emailSentToRatedUser: mailed,
-                ratedUserUpdated: true,
-              });
-              return { mails: mailed ? 1 : 0 };
-            },
-          };
-        } catch (error) {
-          if (error instanceof TaskRefused) throw new TaskRefused(error.message, marker);
-          throw error;
-        }
-      },
+      run: (input, taskKey) =>
+        runPlanTask(this.deps, { queue: RATING_QUEUE, taskKey, sender: input.sender, outcome: { planKey: input.planKey, rater: input.sender } }, () =>
+          this.decide(input, taskKey),
+        ),
     };
   }
 
-  private async decide(input: RatingInput, taskKey: string): Promise<{ updates: Record<string, JsonValue>; rated: string; facts: BookingMailFacts }> {
+  private async decide(input: RatingInput, taskKey: string): Promise<PlanTaskDecision> {
     const now = this.now();
     const { sender, planKey, task } = input;
     const data = record(task.data, 'data');
@@ -223,8 +133,8 @@ export class RatingWorkflow {
     }
     if (!(await readProfile(this.db, rated))) throw new TaskRefused('the rated member has no member record');
 
-    const userWhoRated = sender === ownerUid ? ownerOf(plan) : memberOfPlan(sender, users[sender]);
-    const ratedUser = rated === ownerUid ? ownerOf(plan) : memberOfPlan(rated, users[rated]);
+    const userWhoRated = sender === ownerUid ? ownerOf(plan) : memberFromEntry(sender, users[sender]);
+    const ratedUser = rated === ownerUid ? ownerOf(plan) : memberFromEntry(rated, users[rated]);
     const general = (await this.db.ref(`${ratingPaths.memberRating(rated)}/general`).get()).val();
     const rating: UserRating = {
       userWhoRated: withoutEmpty({ uid: sender, displayName: userWhoRated.displayName, image: userWhoRated.image }),
@@ -250,6 +160,11 @@ export class RatingWorkflow {
         recipients: [rated],
       }),
     };
-    return { updates, rated, facts: { ...mailFacts(plan, userWhoRated.displayName), stars: rateValue } };
+    return {
+      updates,
+      mails: [{ to: rated, kind: 'ratingReceived', flag: 'emailSentToRatedUser' }],
+      facts: { ...mailFacts(plan, userWhoRated.displayName), stars: rateValue },
+      flags: { notifAppSentOkToRatedUser: true, notifPushSentOkToRatedUser: false, ratedUserUpdated: true },
+    };
   }
 }

@@ -14,7 +14,8 @@ import { ACTIVE_PLANS, tripPlanEndMs, type TripPlan } from '../records/trip-plan
 import type { BookingMailKind } from './booking-mail.js';
 import { notificationUpdates, SERVER_SENDER } from './notifications.js';
 import type { PlanLocks } from './plan-locks.js';
-import { isCompletePlan, mailFacts, mailMember, memberOfPlan, passengersOf, storedPlan, usersOf } from './ratings.js';
+import { memberFromEntry, sendPlanMails, usersOf, type PlanMail } from './plan-tasks.js';
+import { isCompletePlan, mailFacts, passengersOf, storedPlan } from './ratings.js';
 
 const HOUR = 3_600_000;
 export const START_REMINDER_LEAD_MS = 12 * HOUR;
@@ -104,10 +105,11 @@ abstract class PlanReminderJob {
       ...more.updates,
       [sentPath]: { sentAtMs: now, key },
     });
-    const facts = mailFacts(plan);
-    let mailed = (await mailMember(this.deps, plan.owner.uid, more.mails.owner, facts)) ? 1 : 0;
-    for (const uid of passengers) mailed += (await mailMember(this.deps, uid, more.mails.passenger, facts)) ? 1 : 0;
-    await this.db.ref(`${sentPath}/mails`).set(mailed);
+    const mails: PlanMail[] = [
+      { to: plan.owner.uid, kind: more.mails.owner, flag: 'mailedOwner' },
+      ...passengers.map((uid) => ({ to: uid, kind: more.mails.passenger, flag: 'mailedPassengers' })),
+    ];
+    await this.db.ref(sentPath).update(await sendPlanMails(this.deps, mails, mailFacts(plan)));
   }
 }
 
@@ -168,7 +170,7 @@ export class RatingRequestJob extends PlanReminderJob {
     const passengers = passengersOf(plan);
     if (passengers.length === 0) return skip('no passengers');
     const users = usersOf(plan);
-    const entries = Object.fromEntries(passengers.map((uid) => [uid, { user: memberOfPlan(uid, users[uid]) }])) as unknown as JsonValue;
+    const entries = Object.fromEntries(passengers.map((uid) => [uid, { user: memberFromEntry(uid, users[uid]) }])) as unknown as JsonValue;
     await this.notifyTrip(
       planKey,
       plan,
