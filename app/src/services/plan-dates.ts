@@ -17,8 +17,8 @@ export function getFormatDate(ms: number, lang: string): string {
 }
 
 const SEARCH_LIST_PATTERNS = {
-  es: { today: '[hoy, ] D MMM [a las] HH:mm', tomorrow: '[mañana, ] D MMM [a las] HH:mm', thisYear: 'D MMM [a las] HH:mm', otherYear: 'D MMM YYYY [a las] HH:mm' },
-  en: { today: '[today, ] MMM Do [at] HH:mm', tomorrow: '[tomorrow, ] MMM Do [at] HH:mm', thisYear: 'MMM Do [at] HH:mm', otherYear: 'MMM Do YYYY [at] HH:mm' },
+  es: { today: '[hoy,] D MMM [a las] HH:mm', tomorrow: '[mañana,] D MMM [a las] HH:mm', thisYear: 'D MMM [a las] HH:mm', otherYear: 'D MMM YYYY [a las] HH:mm' },
+  en: { today: '[today,] MMM Do [at] HH:mm', tomorrow: '[tomorrow,] MMM Do [at] HH:mm', thisYear: 'MMM Do [at] HH:mm', otherYear: 'MMM Do YYYY [at] HH:mm' },
 } as const;
 
 /**

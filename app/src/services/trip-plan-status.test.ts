@@ -54,7 +54,7 @@ describe('the status strip of the member trip plans', () => {
     ];
     for (const [state, text, color] of rows) {
       for (const now of [BEFORE, AT_L, AFTER]) {
-        assert.deepEqual(header(tripPlan({ users: { [MEMBER]: member(state) } }), MEMBER, now), [text, color], state);
+        assert.deepEqual(header(tripPlan({ users: { [MEMBER]: member(state) } }), MEMBER, now), [text, color], String(state));
       }
     }
   });
