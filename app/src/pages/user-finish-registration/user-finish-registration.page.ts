@@ -1,12 +1,44 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+// The seat confirmation dialog: what the seat costs, and the member's choice, which it
+// hands back to the plan detail page. It stores and sends nothing itself.
+import { Component, computed, inject, input } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton, IonCard, IonCardContent, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { closeModalPage, type ModalHandle } from '../../app/modal-page';
+import { amountText, getCostesServidio, type SeatConfirmationResult } from './seat-confirmation';
 
 @Component({
   selector: 'page-user-finish-registration',
   templateUrl: 'user-finish-registration.page.html',
   styleUrl: 'user-finish-registration.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IonContent, IonCard, IonCardContent, IonButton, TranslatePipe],
   host: { 'data-page': 'user-finish-registration' },
 })
-export class UserFinishRegistrationPage {}
+export class UserFinishRegistrationPage {
+  private readonly router = inject(Router);
+
+  readonly pricePerSeat = input<unknown>();
+  readonly journeyDestCity = input<unknown>();
+  /** Set by the modal controller; missing when the page was opened by its deep link. */
+  modal?: ModalHandle;
+
+  readonly serviceCost = computed(() => getCostesServidio(this.pricePerSeat()));
+  readonly priceText = computed(() => amountText(this.pricePerSeat()));
+  readonly serviceCostText = computed(() => amountText(this.serviceCost()));
+  readonly destCity = computed(() => {
+    const city = this.journeyDestCity();
+    return typeof city === 'string' ? city : '';
+  });
+
+  cancelAction(): Promise<void> {
+    return this.close({ action: 'cancel' });
+  }
+
+  submitAction(): Promise<void> {
+    return this.close({ action: 'submit' });
+  }
+
+  private close(result: SeatConfirmationResult): Promise<void> {
+    return closeModalPage(this.modal, this.router, result);
+  }
+}

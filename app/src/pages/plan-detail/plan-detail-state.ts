@@ -1,0 +1,246 @@
+// What the plan detail page works out from each value of the plan: who the viewer is
+// in it, the seat counters, the decorations, and the small predicates the screen and
+// the actions read. Pure: the page hands in the plan, the viewer and the time.
+import { tripPlanEndMs } from '../../../../backend/src/records/trip-plan';
+import { checkObjSubPropAndReturnValue } from '../../services/member-helpers';
+import { isDatabaseKey } from '../public-profile/public-profile-view';
+import {
+  isRequestState,
+  type DecoratedTripPlan,
+  type DecoratedTripPlanUser,
+  type FavoriteButtonState,
+  type Sport,
+  type TripPlan,
+  type TripPlanUser,
+  type TripPlanUserState,
+} from './plan-records';
+
+export type PlanBranch = 'activeTripPlans' | 'allTripPlans';
+
+/** The signed-in member as the session service reports it; a guest has the uid "". */
+export interface PlanViewer {
+  isAuthenticated: boolean;
+  uid: string;
+}
+
+/** "public" reads the published plans, "archived" the archive; anything else neither. */
+export function planBranch(tpState: unknown): PlanBranch | null {
+  if (tpState === 'public') return 'activeTripPlans';
+  if (tpState === 'archived') return 'allTripPlans';
+  return null;
+}
+
+/**
+ * The plan key from the navigation parameters. Only one database key names a plan:
+ * "a/b" or "../x" would read another record, so anything else becomes "error",
+ * which no plan has.
+ */
+export function planKeyFromNavigation(planKey: unknown): string {
+  return isDatabaseKey(planKey) ? planKey : 'error';
+}
+
+/** The may-enter check lets a stored value in when it has `data` and `owner`. */
+export function mayEnterPlan(value: unknown): value is TripPlan {
+  return isRecord(value) && isRecord(value['data']) && isRecord(value['owner']);
+}
+
+/** A live value is derived only when it also has `info`; anything else means the plan is gone. */
+export function isUsablePlan(value: unknown): value is TripPlan {
+  return mayEnterPlan(value) && isRecord((value as unknown as Record<string, unknown>)['info']);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function entriesOf(plan: Pick<TripPlan, 'users'> | null | undefined): [string, TripPlanUser][] {
+  const users = plan?.users;
+  return isRecord(users) ? Object.entries(users as Record<string, TripPlanUser>).filter(([, entry]) => isRecord(entry)) : [];
+}
+
+function ownEntry(plan: TripPlan | null | undefined, viewer: PlanViewer): TripPlanUser | undefined {
+  if (!viewer.uid || !isRecord(plan?.users)) return undefined;
+  const entry = (plan.users as Record<string, TripPlanUser>)[viewer.uid];
+  return isRecord(entry) ? entry : undefined;
+}
+
+export function userIsTPOwner(plan: TripPlan | null | undefined, viewer: PlanViewer): boolean {
+  return !!plan && viewer.uid !== '' && plan.owner?.uid === viewer.uid;
+}
+
+/** The viewer's own state in the plan; null for a guest and for a member without an entry. */
+export function ownState(plan: TripPlan | null | undefined, viewer: PlanViewer): TripPlanUserState | null {
+  const entry = ownEntry(plan, viewer);
+  return entry ? (entry.state ?? false) : null;
+}
+
+export function favoriteButtonState(plan: TripPlan, viewer: PlanViewer): FavoriteButtonState {
+  if (!viewer.isAuthenticated) return 1;
+  if (userIsTPOwner(plan, viewer)) return 4;
+  return ownEntry(plan, viewer)?.isFavorite === true ? 3 : 2;
+}
+
+export function sortBySelectedSportIndex(a: Pick<Sport, 'selectedSportIndex'>, b: Pick<Sport, 'selectedSportIndex'>): number {
+  const x = a.selectedSportIndex ?? Number.POSITIVE_INFINITY;
+  const y = b.selectedSportIndex ?? Number.POSITIVE_INFINITY;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** The plan's sports, each with its key, primary first; none when the plan lists none. */
+export function selectedSportsArray(plan: TripPlan): (Sport & { _key: string })[] {
+  const sports = plan.data?.preferences?.selectedSports;
+  if (!isRecord(sports)) return [];
+  return Object.entries(sports)
+    .filter(([, sport]) => isRecord(sport))
+    .map(([key, sport]) => ({ ...sport, _key: key }))
+    .sort(sortBySelectedSportIndex);
+}
+
+/** The sports' names in the display language, primary first; `fallback` for a sport without one. */
+export function sportNames(plan: TripPlan, lang: string, fallback: string): string[] {
+  return selectedSportsArray(plan).map((sport) => {
+    const name = isRecord(sport.name) ? sport.name[lang] : undefined;
+    return typeof name === 'string' && name !== '' ? name : fallback;
+  });
+}
+
+/**
+ * A copy of the plan with the page's decorations: the favourite button's state, each
+ * entry's `listHeader` (its state on the first entry of that state in key order, false
+ * elsewhere and on entries without a state) and the sorted sports. The value received
+ * is left as it was.
+ */
+export function decoratePlan(plan: TripPlan, viewer: PlanViewer): DecoratedTripPlan {
+  const seen = new Set<TripPlanUserState>();
+  let users: DecoratedTripPlan['users'] = false;
+  const entries = entriesOf(plan);
+  if (isRecord(plan.users)) {
+    users = {};
+    for (const [uid, entry] of entries) {
+      const state = entry.state ?? false;
+      const first = state !== false && !seen.has(state);
+      if (first) seen.add(state);
+      users[uid] = { ...entry, listHeader: first ? state : false } as DecoratedTripPlanUser;
+    }
+  }
+  return {
+    ...plan,
+    users,
+    data: {
+      ...plan.data,
+      userSession: { stateFavoriteButton: favoriteButtonState(plan, viewer) },
+      preferences: { ...plan.data?.preferences, _selectedSportsArray: selectedSportsArray(plan) },
+    },
+  } as DecoratedTripPlan;
+}
+
+export interface SeatCounters {
+  numberOfTPPassengers: number;
+  numberOfUsersWithAcceptedTPBR: number;
+  tpTotalOccupiedSeats: number;
+  /** Every offered seat is held by a confirmed passenger (exactly). */
+  fullTPWithPassengers: boolean;
+  /** Passengers and accepted requests leave no free seat. */
+  allTPSeatsAreOccupied: boolean;
+}
+
+export function seatCounters(plan: TripPlan): SeatCounters {
+  let passengers = 0;
+  let accepted = 0;
+  for (const [, entry] of entriesOf(plan)) {
+    if (entry.state === 'userIsPassenger') passengers++;
+    else if (entry.state === 'requestAccepted') accepted++;
+  }
+  const offered = plan.data?.seats?.availableSeats;
+  return {
+    numberOfTPPassengers: passengers,
+    numberOfUsersWithAcceptedTPBR: accepted,
+    tpTotalOccupiedSeats: passengers + accepted,
+    fullTPWithPassengers: offered === passengers,
+    // "Not greater", so that a plan without a seat number counts as full.
+    allTPSeatsAreOccupied: !(typeof offered === 'number' && offered > passengers + accepted),
+  };
+}
+
+/** Everything the screen's conditions and the actions read, worked out for one value of the plan. */
+export interface PlanDetailState extends SeatCounters {
+  tpDetailsLoaded: true;
+  userIsTPOwner: boolean;
+  /** The viewer's own `state`; null for a guest and a member without an entry. */
+  ownState: TripPlanUserState | null;
+  stateFavoriteButton: FavoriteButtonState;
+  /** Some entry is in one of the seven request states. */
+  tpHasValidUsers: boolean;
+  /** The viewer's own question thread, or false. */
+  userStaticQuestionObject: unknown;
+  tripPlanIsPublic: boolean;
+  tripPlanHasFinished: boolean;
+  tpChatHasNewMessages: boolean;
+  tpHasNote: boolean;
+}
+
+export function tripPlanIsPublic(branch: PlanBranch | null): boolean {
+  return branch === 'activeTripPlans';
+}
+
+/** Only an archived plan finishes: once the time is past its return plus the driving time. */
+export function tripPlanHasFinished(plan: TripPlan, branch: PlanBranch | null, nowMs: number): boolean {
+  if (branch !== 'allTripPlans') return false;
+  const end = plan.data?.leavingReturningTime?.returningDate?.ms !== undefined ? tripPlanEndMs(plan) : Number.NaN;
+  return nowMs > end;
+}
+
+export function tpChatHasNewMessages(plan: TripPlan, uid: string): boolean {
+  const last = checkObjSubPropAndReturnValue(plan, 'data.chat.info.lastMessageAddedKey');
+  const seen = uid ? checkObjSubPropAndReturnValue(plan, `data.chat.info.lastSeenMessageKey.${uid}.messageKey`) : false;
+  return last !== seen;
+}
+
+export function tpHasNote(plan: TripPlan): boolean {
+  const note = plan.data?.preferences?.note;
+  return typeof note === 'string' && note !== '';
+}
+
+/**
+ * The derivation of one plan value: what the viewer is in the plan, the seat counters
+ * and the predicates, as of `nowMs`.
+ */
+export function registrationProcess(plan: TripPlan, viewer: PlanViewer, branch: PlanBranch | null, nowMs: number): PlanDetailState {
+  const threads = plan.data?.staticQuestions;
+  const thread = isRecord(threads) && viewer.uid ? threads[viewer.uid] : undefined;
+  return {
+    tpDetailsLoaded: true,
+    userIsTPOwner: userIsTPOwner(plan, viewer),
+    ownState: ownState(plan, viewer),
+    stateFavoriteButton: favoriteButtonState(plan, viewer),
+    tpHasValidUsers: entriesOf(plan).some(([, entry]) => isRequestState(entry.state)),
+    userStaticQuestionObject: thread ? thread : false,
+    ...seatCounters(plan),
+    tripPlanIsPublic: tripPlanIsPublic(branch),
+    tripPlanHasFinished: tripPlanHasFinished(plan, branch, nowMs),
+    tpChatHasNewMessages: tpChatHasNewMessages(plan, viewer.uid),
+    tpHasNote: tpHasNote(plan),
+  };
+}
+
+/** The view counters of `info/analytics`, counted once more for this viewer. */
+export interface PlanAnalytics {
+  views?: { tpViews?: number; uniqueViews?: number };
+  users?: Record<string, { views?: number }>;
+}
+
+/**
+ * The view-count transaction's update: it depends only on the value it is given, since
+ * the database may run it again on a fresher one. Nothing stored stays nothing.
+ */
+export function countView(current: PlanAnalytics | null | undefined, viewer: PlanViewer): PlanAnalytics | null | undefined {
+  if (!current) return current;
+  const who = viewer.isAuthenticated && viewer.uid ? viewer.uid : 'guest';
+  const users = { ...(isRecord(current.users) ? current.users : {}) };
+  const views = { ...current.views };
+  const known = isRecord(users[who]);
+  users[who] = { ...users[who], views: (known ? (users[who].views ?? 0) : 0) + 1 };
+  if (!known) views.uniqueViews = (views.uniqueViews ?? 0) + 1;
+  views.tpViews = (views.tpViews ?? 0) + 1;
+  return { ...current, views, users };
+}

@@ -1,0 +1,13 @@
+// How the plan detail page asks a member to confirm an accepted seat.
+import type { ModalController } from '@ionic/angular';
+import type { TripPlan } from '../../../../backend/src/records/trip-plan';
+import { seatConfirmationParams, seatConfirmationSends } from './seat-confirmation';
+import { UserFinishRegistrationPage } from './user-finish-registration.page';
+
+/** Opens the seat confirmation dialog for the plan; true once the member has confirmed. */
+export async function presentSeatConfirmation(modals: ModalController, plan: TripPlan): Promise<boolean> {
+  const modal = await modals.create({ component: UserFinishRegistrationPage, componentProps: seatConfirmationParams(plan) });
+  await modal.present();
+  const { data } = await modal.onDidDismiss();
+  return seatConfirmationSends(data);
+}
