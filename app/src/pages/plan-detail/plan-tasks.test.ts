@@ -1,0 +1,240 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import dayjs from 'dayjs';
+import 'dayjs/locale/es';
+import WebSocket from 'ws';
+import { startTestBackend, type TestBackend } from '../../../../backend/src/testing.js';
+import { connect } from '../../../../backend/src/client/index.js';
+import { entry, LEAVING_MS, planFixture, RETURNING_MS } from './plan-fixture';
+import type { ServerTask, TripPlan } from './plan-records';
+import {
+  bookRequestTask,
+  ownerCancelsTripPlanTask,
+  passengerCancelRegistrationTask,
+  PLAN_TASKS,
+  PlanTaskError,
+  planTaskUpdate,
+  requestAcceptedTask,
+  requestDeniedTask,
+  serverLoadingMarker,
+  userCancelBookRequestTask,
+  userIsPassengerTask,
+  writePlanTask,
+  type PlanTaskFrame,
+  type TaskSender,
+} from './plan-tasks';
+
+/** Equal, and every record's fields in the same order. */
+function assertExact(actual: unknown, expected: unknown, message?: string): void {
+  assert.deepStrictEqual(actual, expected, message);
+  assert.equal(JSON.stringify(actual), JSON.stringify(expected), message);
+}
+
+const NOW = new Date(2026, 2, 5, 14, 30).getTime();
+const member: TaskSender = { uid: 'm1', displayName: 'Lucía', image: 'https://pictures.test/m1.jpeg', yearOfBirth: '1992', email: 'lucia@example.test', appVersion: '2.0.2' };
+const bare: TaskSender = { uid: 'm1', displayName: '', image: '', yearOfBirth: '', email: '', appVersion: '2.0.2' };
+const ownerSender: TaskSender = { uid: 'owner1', displayName: 'Marta', image: '', yearOfBirth: '', email: 'marta@example.test', appVersion: '2.0.2' };
+const frame = (sender: TaskSender, plan: TripPlan = planFixture()): PlanTaskFrame => ({ plan, sender, taskKey: 'K1', nowMs: NOW });
+
+const info = (type: string, extra: Record<string, unknown> = {}, sentBy = 'm1') => ({
+  sentBy,
+  ...extra,
+  type,
+  tripPlanKey: 'plan1',
+  addedAtMs: NOW,
+  addedAtHuman: '05 Mar 2026, 14:30',
+  leavingDateMs: LEAVING_MS,
+  leavingDateHuman: '10 mar 2026, 08:00',
+  arrivalOfReturningDateMs: RETURNING_MS + 7_200_000,
+  arrivalOfReturningDateHuman: '12 mar 2026, 19:00',
+  taskKey: 'K1',
+  appVersion: '2.0.2',
+});
+// Formatted anew by the sender, in the sender's language: it differs from the stored Spanish text.
+const data = { leavingDateMs: LEAVING_MS, leavingDateHuman: '10 Mar 2026, 08:00', journeyOrigCity: 'Madrid', journeyDestCity: 'Somo' };
+const planOwner = { uid: 'owner1', displayName: 'Marta', image: { url: 'https://pictures.test/owner1.jpeg' }, yearOfBirth: '1985' };
+const flags = (...own: string[]) => Object.fromEntries(['notifAppSent', 'notifPushSent', 'notifPushSentToAdmin', ...own].map((flag) => [flag, false]));
+const memberFlags = flags('emailSentToOwner', 'emailSentToPassenger', 'userObjAddedToTP');
+const senderUser = { displayName: 'Lucía', uid: 'm1', image: { url: 'https://pictures.test/m1.jpeg' }, yearOfBirth: '1992' };
+
+before(() => void dayjs.locale('en'));
+after(() => void dayjs.locale('en'));
+
+describe('the task records', () => {
+  const passenger = entry('userIsPassenger', 'm2');
+  const pending = entry('bookRequest', 'm3');
+  const withUsers = planFixture({ m2: passenger, m3: pending });
+  const decided = {
+    displayName: 'Name m3',
+    uid: 'm3',
+    image: { url: 'https://pictures.test/m3.jpeg' },
+    yearOfBirth: '1990',
+  };
+  const cases: [string, () => ServerTask, unknown][] = [
+    ['booking request', () => bookRequestTask(frame(member)), { owner: planOwner, user: senderUser, info: info('bookRequest'), data, task: flags('emailSent', 'userObjAddedToTP') }],
+    [
+      'booking request of a member without picture or year of birth',
+      () => bookRequestTask(frame(bare)),
+      { owner: planOwner, user: { displayName: '', uid: 'm1', image: { url: '' } }, info: info('bookRequest'), data, task: flags('emailSent', 'userObjAddedToTP') },
+    ],
+    ['cancelling an accepted request', () => userCancelBookRequestTask(frame(member)), { owner: planOwner, user: senderUser, info: info('userCancelAcceptedBookRequest'), data, task: memberFlags }],
+    ['cancelling a seat', () => passengerCancelRegistrationTask(frame(member)), { owner: planOwner, user: senderUser, info: info('passengerCancelRegistration'), data, task: memberFlags }],
+    [
+      'confirming a seat',
+      () => userIsPassengerTask(frame(member)),
+      {
+        owner: planOwner,
+        user: { ...senderUser, email: 'lucia@example.test' },
+        info: info('userIsPassenger'),
+        // The sports by key, not by the order the owner added them.
+        data: { ...data, sport: 'Kitesurf, Surf', pricePerSeat: 7.5, returningDateHuman: '12 Mar 2026, 17:00' },
+        task: memberFlags,
+      },
+    ],
+    [
+      'confirming a seat without picture, address or price',
+      () => {
+        const plan = planFixture();
+        const { pricePerSeat: _price, ...seats } = plan.data.seats;
+        return userIsPassengerTask(frame(bare, { ...plan, data: { ...plan.data, seats } as TripPlan['data'] }));
+      },
+      {
+        owner: planOwner,
+        user: { displayName: '', uid: 'm1' },
+        info: info('userIsPassenger'),
+        data: { ...data, sport: 'Kitesurf, Surf', pricePerSeat: 'error', returningDateHuman: '12 Mar 2026, 17:00' },
+        task: memberFlags,
+      },
+    ],
+    [
+      'accepting a request',
+      () => requestAcceptedTask(frame(ownerSender, withUsers), pending),
+      {
+        user: decided,
+        owner: { displayName: 'Marta', uid: 'owner1', image: { url: '' }, yearOfBirth: '' },
+        info: info('requestAccepted', { bookTPtaskKey: 'book-m3' }, 'owner1'),
+        data,
+        task: flags('emailSent', 'userObjAddedToTP'),
+      },
+    ],
+    [
+      'denying a request',
+      () => requestDeniedTask(frame(ownerSender, withUsers), pending),
+      {
+        user: decided,
+        owner: { displayName: 'Marta', uid: 'owner1', image: { url: '' }, yearOfBirth: '' },
+        info: info('requestDenied', { bookTPtaskKey: 'book-m3' }, 'owner1'),
+        data,
+        task: flags('emailSent', 'userObjAddedToTP'),
+      },
+    ],
+    [
+      'cancelling the plan',
+      () => ownerCancelsTripPlanTask(frame(ownerSender, withUsers)),
+      {
+        passengers: { m2: passenger },
+        users: { m2: passenger, m3: pending },
+        owner: { displayName: 'Marta', uid: 'owner1', image: { url: '' } },
+        info: info('ownerCancelTP', {}, 'owner1'),
+        data,
+        task: flags('emailSentToOwner', 'emailSentToPassengers', 'tripPlanMovedToCanceled'),
+      },
+    ],
+    [
+      'cancelling a plan nobody joined',
+      () => ownerCancelsTripPlanTask(frame(ownerSender)),
+      {
+        passengers: {},
+        users: false,
+        owner: { displayName: 'Marta', uid: 'owner1', image: { url: '' } },
+        info: info('ownerCancelTP', {}, 'owner1'),
+        data,
+        task: flags('emailSentToOwner', 'emailSentToPassengers', 'tripPlanMovedToCanceled'),
+      },
+    ],
+  ];
+  for (const [name, build, expected] of cases) test(name, () => assertExact(build(), expected));
+
+  test('an owner without picture or year of birth is named without them', () => {
+    const plan = planFixture();
+    const { image: _image, yearOfBirth: _year, ...owner } = plan.owner;
+    assertExact(bookRequestTask(frame(member, { ...plan, owner })).owner, { uid: 'owner1', displayName: 'Marta' });
+  });
+
+  test('a decision on an entry that names no member or no booking request cannot be built', () => {
+    const { taskKey: _key, ...noTask } = pending.info;
+    assert.throws(() => requestAcceptedTask(frame(ownerSender, withUsers), { ...pending, info: noTask }), PlanTaskError);
+    assert.throws(() => requestDeniedTask(frame(ownerSender, withUsers), { ...pending, user: { ...pending.user, uid: 'a/b' } }), PlanTaskError);
+  });
+});
+
+describe('the task write', () => {
+  const task = bookRequestTask(frame(member));
+
+  test('the task under its queue and key, with the key in its info, beside the marker', () => {
+    const update = planTaskUpdate(PLAN_TASKS.bookRequest.queue, 'K9', task, 'm1', serverLoadingMarker(PLAN_TASKS.bookRequest.operation, NOW));
+    assert.deepEqual(Object.keys(update), [
+      'appServer/serverStackTasks/fireCloudServer/tpManager/userSendBookTPRequest/K9',
+      'userData/users/m1/server/loading',
+      'userData/users/m1/server/loadingSince',
+      'userData/users/m1/server/loadingBy',
+    ]);
+    const written = update['appServer/serverStackTasks/fireCloudServer/tpManager/userSendBookTPRequest/K9'] as ServerTask;
+    assert.equal(written.info.taskKey, 'K9');
+    assert.deepEqual(Object.keys(written.info), Object.keys(task.info), 'the key keeps its place');
+    assert.deepEqual(Object.values(update).slice(1), [true, NOW, 'serverTask_sendNotificationAndUpdateTP_bookRequest']);
+  });
+
+  test('without a marker only the task', () => {
+    assert.deepEqual(Object.keys(planTaskUpdate('tpManager/ownerCancelTP', 'K9', task, 'owner1', null)), ['appServer/serverStackTasks/fireCloudServer/tpManager/ownerCancelTP/K9']);
+  });
+
+  test('a sender or a key that is not one database key is refused', () => {
+    assert.throws(() => planTaskUpdate('tpManager/userAskSQ', 'K9', task, '', null), PlanTaskError);
+    assert.throws(() => planTaskUpdate('tpManager/userAskSQ', 'K9', task, '../m2', null), PlanTaskError);
+    assert.throws(() => planTaskUpdate('tpManager/userAskSQ', 'a/b', task, 'm1', null), PlanTaskError);
+  });
+
+  describe('against the database', () => {
+    let backend: TestBackend;
+    const open = { '.read': true, '.write': true };
+    before(async () => {
+      backend = await startTestBackend({}, { functions: false, rules: open });
+    });
+    after(() => backend.dispose());
+
+    test('one update stores the task whole under the generated key and the marker beside the other server fields', async () => {
+      const db = connect(backend.dbUrl, { WebSocket: WebSocket as never, heartbeatMs: 0 });
+      try {
+        await db.ref('userData/users/m1/server').set({ note: 'kept' });
+        const kind = PLAN_TASKS.bookRequest;
+        await writePlanTask(db.ref(), kind, (taskKey) => bookRequestTask({ ...frame(bare), taskKey }), 'm1', { marker: true, nowMs: NOW });
+        const queue = (await db.ref(`appServer/serverStackTasks/fireCloudServer/${kind.queue}`).once('value')).val() as Record<string, ServerTask>;
+        const [[key, stored]] = Object.entries(queue);
+        assert.equal(stored.info.taskKey, key);
+        assert.deepEqual(stored.user, { displayName: '', uid: 'm1', image: { url: '' } });
+        assert.deepEqual(stored.task, flags('emailSent', 'userObjAddedToTP'));
+        const server = (await db.ref('userData/users/m1/server').once('value')).val();
+        assert.deepEqual(server, { note: 'kept', loading: true, loadingSince: NOW, loadingBy: kind.operation });
+      } finally {
+        db.close();
+      }
+    });
+
+    test('a task that cannot be built writes nothing', async () => {
+      const db = connect(backend.dbUrl, { WebSocket: WebSocket as never, heartbeatMs: 0 });
+      try {
+        const kind = PLAN_TASKS.requestAccepted;
+        const broken = { ...entry('bookRequest', 'm3'), info: { tripPlanKey: 'plan1', addedAtMs: 0 } };
+        await assert.rejects(
+          writePlanTask(db.ref(), kind, (taskKey) => requestAcceptedTask({ ...frame(ownerSender), taskKey }, broken), 'owner1', { marker: true, nowMs: NOW }),
+          PlanTaskError,
+        );
+        assert.equal((await db.ref(`appServer/serverStackTasks/fireCloudServer/${kind.queue}`).once('value')).val(), null);
+        assert.equal((await db.ref('userData/users/owner1/server').once('value')).val(), null);
+      } finally {
+        db.close();
+      }
+    });
+  });
+});
