@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { amountText, arrayCostesServicio, getCostesServidio, seatConfirmationSends } from './seat-confirmation';
+import { amountText, arrayCostesServicio, getCostesServidio, priceParameter, seatConfirmationSends } from './seat-confirmation';
 
 describe('the service cost', () => {
   test('by bracket, a price on a bound taking the higher one', () => {
@@ -47,6 +47,22 @@ describe('the amounts as written', () => {
       ['7.5', ''],
     ];
     for (const [amount, text] of cases) assert.equal(amountText(amount), text, String(amount));
+  });
+});
+
+describe('the price parameter', () => {
+  test('a number, or the text of one from the deep link', () => {
+    const cases: [unknown, number | undefined][] = [
+      [7.5, 7.5],
+      ['7.5', 7.5],
+      ['12', 12],
+      ['', undefined],
+      ['7,5', undefined],
+      ['1e3', undefined],
+      [Number.POSITIVE_INFINITY, undefined],
+      [undefined, undefined],
+    ];
+    for (const [value, price] of cases) assert.equal(priceParameter(value), price, String(value));
   });
 });
 

@@ -48,6 +48,16 @@ export function amountText(amount: unknown): string {
   return String(Math.round(amount * 100) / 100);
 }
 
+/**
+ * The price parameter as given: a number from the plan page, or the text of one from
+ * the deep link's query; anything else is no price.
+ */
+export function priceParameter(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && /^\d+(\.\d+)?$/.test(value)) return Number(value);
+  return undefined;
+}
+
 /** What the dialog closes with: the member's choice. */
 export interface SeatConfirmationResult {
   action: 'cancel' | 'submit';

@@ -5,7 +5,7 @@ import { Router } from '@angular/router';
 import { IonButton, IonCard, IonCardContent, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { closeModalPage, type ModalHandle } from '../../app/modal-page';
-import { amountText, getCostesServidio, type SeatConfirmationResult } from './seat-confirmation';
+import { amountText, getCostesServidio, priceParameter, type SeatConfirmationResult } from './seat-confirmation';
 
 @Component({
   selector: 'page-user-finish-registration',
@@ -17,7 +17,7 @@ import { amountText, getCostesServidio, type SeatConfirmationResult } from './se
 export class UserFinishRegistrationPage {
   private readonly router = inject(Router);
 
-  readonly pricePerSeat = input<unknown>();
+  readonly pricePerSeat = input<number | undefined, unknown>(undefined, { transform: priceParameter });
   readonly journeyDestCity = input<unknown>();
   /** Set by the modal controller; missing when the page was opened by its deep link. */
   modal?: ModalHandle;
