@@ -155,6 +155,12 @@ describe('the task records', () => {
   ];
   for (const [name, build, expected] of cases) test(name, () => assertExact(build(), expected));
 
+  test('a plan without sports sends an empty sport text', () => {
+    const plan = planFixture();
+    const noSports = { ...plan, data: { ...plan.data, preferences: { ...plan.data.preferences, selectedSports: undefined } } } as unknown as TripPlan;
+    assert.equal(userIsPassengerTask(frame(member, noSports)).data?.['sport'], '');
+  });
+
   test('an owner without picture or year of birth is named without them', () => {
     const plan = planFixture();
     const { image: _image, yearOfBirth: _year, ...owner } = plan.owner;
