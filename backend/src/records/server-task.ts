@@ -90,6 +90,17 @@ export interface BookingTask {
   users?: false | Record<string, unknown>;
 }
 
+/**
+ * Any task record a member pushes: `info` names its sender, time and own key; the
+ * other parts (`owner`, `user`, `data`, `task`, ...) are the queue's.
+ */
+export interface ServerTask {
+  info: { sentBy: string; addedAtMs: number; addedAtHuman: string; taskKey: string } & Record<string, unknown>;
+  data?: Record<string, unknown>;
+  task?: Record<string, boolean>;
+  [part: string]: unknown;
+}
+
 /** The member's server-busy marker, `userData/users/<uid>/server`. */
 export interface ServerLoadingState {
   loading: boolean;

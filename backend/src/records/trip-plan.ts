@@ -78,6 +78,23 @@ export type TripPlanUserState =
   | 'passengerCancelRegistration'
   | 'after24hUserRequestAutoCancel';
 
+/** The states of an entry that has, or had, a booking request on the plan. */
+export const REQUEST_STATES = [
+  'bookRequest',
+  'requestAccepted',
+  'requestDenied',
+  'passengerCancelRegistration',
+  'userIsPassenger',
+  'after24hUserRequestAutoCancel',
+  'userCancelAcceptedBookRequest',
+] as const;
+
+export type RequestState = (typeof REQUEST_STATES)[number];
+
+export function isRequestState(state: unknown): state is RequestState {
+  return (REQUEST_STATES as readonly unknown[]).includes(state);
+}
+
 export interface TripPlanUser {
   state: TripPlanUserState;
   isFavorite?: boolean;

@@ -1,25 +1,10 @@
-// The records the plan detail page works on beyond the stored plan: the decorations it
-// attaches to each received value, and the server task records it sends.
+// The records the plan detail page works on: the stored ones, shared with the backend,
+// and the decorations the page attaches in memory to each received plan.
 import type { Sport, TripPlan, TripPlanUser, TripPlanUserState } from '../../../../backend/src/records/trip-plan';
 
+export { isRequestState, REQUEST_STATES, type RequestState } from '../../../../backend/src/records/trip-plan';
+export type { ServerLoadingState, ServerTask } from '../../../../backend/src/records/server-task';
 export type { Sport, TripPlan, TripPlanUser, TripPlanUserState };
-
-/** The states of an entry that has, or had, a booking request on the plan. */
-export const REQUEST_STATES = [
-  'bookRequest',
-  'requestAccepted',
-  'requestDenied',
-  'passengerCancelRegistration',
-  'userIsPassenger',
-  'after24hUserRequestAutoCancel',
-  'userCancelAcceptedBookRequest',
-] as const;
-
-export type RequestState = (typeof REQUEST_STATES)[number];
-
-export function isRequestState(state: unknown): state is RequestState {
-  return (REQUEST_STATES as readonly unknown[]).includes(state);
-}
 
 /** 1 guest, 2 member without favourite, 3 favourite, 4 owner. */
 export type FavoriteButtonState = 1 | 2 | 3 | 4;
@@ -39,18 +24,3 @@ export type DecoratedTripPlan = Omit<TripPlan, 'users' | 'data'> & {
     preferences: TripPlan['data']['preferences'] & { _selectedSportsArray: (Sport & { _key: string })[] };
   };
 };
-
-/** The parts of a server task record; each queue adds the parts it needs. */
-export interface ServerTask {
-  info: { sentBy: string; addedAtMs: number; addedAtHuman: string; taskKey: string } & Record<string, unknown>;
-  data?: Record<string, unknown>;
-  task?: Record<string, false>;
-  [part: string]: unknown;
-}
-
-/** The member's `server` part as a plan action marks it. */
-export interface ServerLoadingMarker {
-  loading: true;
-  loadingSince: number;
-  loadingBy: string;
-}

@@ -4,9 +4,9 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../../../backend/src/testing.js';
-import { connect } from '../../../../backend/src/client/index.js';
+import { connect, type DatabaseClient, type JsonValue } from '../../../../backend/src/client/index.js';
 import { entry, LEAVING_MS, planFixture, RETURNING_MS } from './plan-fixture';
-import type { ServerTask, TripPlan } from './plan-records';
+import type { ServerTask, TripPlan, TripPlanUser } from './plan-records';
 import {
   bookRequestTask,
   ownerCancelsTripPlanTask,
@@ -201,46 +201,149 @@ describe('the task write', () => {
     assert.throws(() => planTaskUpdate('tpManager/userAskSQ', 'a/b', task, 'm1', null), PlanTaskError);
   });
 
-  describe('against the database', () => {
-    let backend: TestBackend;
-    const open = { '.read': true, '.write': true };
-    before(async () => {
-      backend = await startTestBackend({}, { functions: false, rules: open });
-    });
-    after(() => backend.dispose());
+});
 
-    test('one update stores the task whole under the generated key and the marker beside the other server fields', async () => {
-      const db = connect(backend.dbUrl, { WebSocket: WebSocket as never, heartbeatMs: 0 });
-      try {
-        await db.ref('userData/users/m1/server').set({ note: 'kept' });
-        const kind = PLAN_TASKS.bookRequest;
-        await writePlanTask(db.ref(), kind, (taskKey) => bookRequestTask({ ...frame(bare), taskKey }), 'm1', { marker: true, nowMs: NOW });
-        const queue = (await db.ref(`appServer/serverStackTasks/fireCloudServer/${kind.queue}`).once('value')).val() as Record<string, ServerTask>;
-        const [[key, stored]] = Object.entries(queue);
-        assert.equal(stored.info.taskKey, key);
-        assert.deepEqual(stored.user, { displayName: '', uid: 'm1', image: { url: '' } });
-        assert.deepEqual(stored.task, flags('emailSent', 'userObjAddedToTP'));
-        const server = (await db.ref('userData/users/m1/server').once('value')).val();
-        assert.deepEqual(server, { note: 'kept', loading: true, loadingSince: NOW, loadingBy: kind.operation });
-      } finally {
-        db.close();
-      }
-    });
+describe('the booking road through the real rules and server functions', () => {
+  const ADMIN = { auth: null, admin: true };
+  const HOUR = 3_600_000;
+  let backend: TestBackend;
+  const clients: DatabaseClient[] = [];
+  const read = (path: string) => backend.database.engine.read(ADMIN, path) as any;
+  const write = (path: string, value: JsonValue) => backend.database.engine.write(ADMIN, 'set', path, value);
 
-    test('a task that cannot be built writes nothing', async () => {
-      const db = connect(backend.dbUrl, { WebSocket: WebSocket as never, heartbeatMs: 0 });
-      try {
-        const kind = PLAN_TASKS.requestAccepted;
-        const broken = { ...entry('bookRequest', 'm3'), info: { tripPlanKey: 'plan1', addedAtMs: 0 } };
-        await assert.rejects(
-          writePlanTask(db.ref(), kind, (taskKey) => requestAcceptedTask({ ...frame(ownerSender), taskKey }, broken), 'owner1', { marker: true, nowMs: NOW }),
-          PlanTaskError,
-        );
-        assert.equal((await db.ref(`appServer/serverStackTasks/fireCloudServer/${kind.queue}`).once('value')).val(), null);
-        assert.equal((await db.ref('userData/users/owner1/server').once('value')).val(), null);
-      } finally {
-        db.close();
-      }
+  async function until<T>(probe: () => T, what: string): Promise<NonNullable<T>> {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const value = probe();
+      if (value) return value as NonNullable<T>;
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  /** A member with an account, valid unless told otherwise, and the sender fields the session would give. */
+  async function join(name: string, valid = true): Promise<{ sender: TaskSender; db: DatabaseClient }> {
+    const email = `${name.toLowerCase()}.${Date.now()}@example.test`;
+    const { uid } = await backend.accounts.create(email, 'secret-password');
+    await write(`userData/users/${uid}/profile`, {
+      public: { displayName: name, yearOfBirth: '1990', confirmations: { profile: valid, email: valid } },
+      settings: { language: 'es' },
     });
+    const token = await backend.mintToken(uid, email);
+    const db = connect(backend.dbUrl, { WebSocket: WebSocket as never, getToken: async () => token, heartbeatMs: 0 });
+    clients.push(db);
+    return { sender: { uid, displayName: name, image: '', yearOfBirth: '1990', email, appVersion: '2.0.2' }, db };
+  }
+
+  /** A plan of the owner's leaving in three days, published with the owner's index entry. */
+  async function publish(ownerUid: string): Promise<string> {
+    const key = `plan${Date.now()}`;
+    const plan = planFixture();
+    const leaving = Date.now() + 72 * HOUR;
+    const stamp = (ms: number) => ({ ms, human: '' });
+    const stored = {
+      ...plan,
+      owner: { ...plan.owner, uid: ownerUid },
+      info: { ...plan.info, tripPlanKey: key },
+      data: {
+        ...plan.data,
+        leavingReturningTime: {
+          leavingDate: stamp(leaving),
+          arrivalOfLeavingDate: stamp(leaving + 2 * HOUR),
+          returningDate: stamp(leaving + 8 * HOUR),
+          arrivalOfReturningDate: stamp(leaving + 10 * HOUR),
+          daysOfStay: 0,
+        },
+      },
+    };
+    await backend.database.engine.write(ADMIN, 'update', '', {
+      [`appData/tripPlans/activeTripPlans/${key}`]: stored as unknown as JsonValue,
+      [`userData/users/${ownerUid}/data/tripPlans/${key}`]: { key, leavingDateMs: leaving, state: 'owner' },
+    });
+    await until(() => read(`appData/tripPlans/activeTripPlans/${key}/filters`), 'the search fields');
+    return key;
+  }
+
+  const plan = (key: string): TripPlan => read(`appData/tripPlans/activeTripPlans/${key}`) ?? read(`appData/tripPlans/allTripPlans/${key}`);
+  const processed = (queue: string) => read(`appServer/processedTasks/${queue}`) as Record<string, any> | undefined;
+
+  /** Sends a task as the app does and waits for the server to have applied it. */
+  async function send(
+    who: { sender: TaskSender; db: DatabaseClient },
+    kind: (typeof PLAN_TASKS)[keyof typeof PLAN_TASKS],
+    build: (frame: PlanTaskFrame) => ServerTask,
+    planKey: string,
+    marker = true,
+  ): Promise<any> {
+    const before = Object.keys(processed(kind.queue) ?? {});
+    const held = plan(planKey);
+    await writePlanTask(who.db.ref(), kind, (taskKey) => build({ plan: held, sender: who.sender, taskKey, nowMs: Date.now() }), who.sender.uid, {
+      marker,
+      nowMs: Date.now(),
+    });
+    const [key] = await until(() => {
+      const fresh = Object.keys(processed(kind.queue) ?? {}).filter((k) => !before.includes(k));
+      return fresh.length && processed(kind.queue)![fresh[0]].outcome ? fresh : null;
+    }, kind.queue);
+    const record = processed(kind.queue)![key];
+    assert.equal(record.outcome.status, 'done', `${kind.type}: ${record.outcome.reason}`);
+    assert.equal(record.task.info.taskKey, key, 'the task names its own key');
+    return record;
+  }
+
+  before(async () => {
+    backend = await startTestBackend({}, { seed: true });
   });
+  after(async () => {
+    clients.forEach((db) => db.close());
+    await backend.dispose();
+  });
+
+  test('request, acceptance, confirmation and the plan\'s cancellation, each task taken by its function', async () => {
+    const owner = await join('Marta');
+    const lucia = await join('Lucía');
+    const planKey = await publish(owner.sender.uid);
+    const state = () => (plan(planKey).users as Record<string, TripPlanUser>)[lucia.sender.uid]?.state;
+
+    await send(lucia, PLAN_TASKS.bookRequest, bookRequestTask, planKey);
+    assert.equal(state(), 'bookRequest');
+    assert.equal(read(`userData/users/${lucia.sender.uid}/server/loadingBy`), PLAN_TASKS.bookRequest.operation);
+    await until(() => read(`userData/users/${lucia.sender.uid}/server/loading`) === false, 'the marker cleared');
+
+    const entry = (plan(planKey).users as Record<string, TripPlanUser>)[lucia.sender.uid];
+    await send(owner, PLAN_TASKS.requestAccepted, (frame) => requestAcceptedTask(frame, entry), planKey);
+    assert.equal(state(), 'requestAccepted');
+
+    await send(lucia, PLAN_TASKS.userIsPassenger, userIsPassengerTask, planKey);
+    assert.equal(state(), 'userIsPassenger');
+
+    await send(owner, PLAN_TASKS.ownerCancelsTripPlan, ownerCancelsTripPlanTask, planKey, false);
+    await until(() => read(`appData/tripPlans/allTripPlans/${planKey}/info/ownerCancelTP`) === true, 'the plan archived as cancelled');
+    assert.equal(read(`userData/users/${owner.sender.uid}/server/loadingBy`), PLAN_TASKS.requestAccepted.operation, 'the cancellation marks nothing');
+  });
+
+  test('a refused task leaves no marker either, and one that cannot be built writes nothing', async () => {
+    const owner = await join('Pablo');
+    const invalid = await join('Sara', false);
+    const planKey = await publish(owner.sender.uid);
+    const held = plan(planKey);
+    await assert.rejects(
+      writePlanTask(invalid.db.ref(), PLAN_TASKS.bookRequest, (taskKey) => bookRequestTask({ plan: held, sender: invalid.sender, taskKey, nowMs: NOW }), invalid.sender.uid, {
+        marker: true,
+        nowMs: NOW,
+      }),
+    );
+    assert.equal(read(`userData/users/${invalid.sender.uid}/server`), undefined);
+
+    const broken = { ...entry('bookRequest', 'm3'), info: { tripPlanKey: planKey, addedAtMs: 0 } };
+    await assert.rejects(
+      writePlanTask(owner.db.ref(), PLAN_TASKS.requestAccepted, (taskKey) => requestAcceptedTask({ plan: held, sender: owner.sender, taskKey, nowMs: NOW }, broken), owner.sender.uid, {
+        marker: true,
+        nowMs: NOW,
+      }),
+      PlanTaskError,
+    );
+    assert.equal(read(`userData/users/${owner.sender.uid}/server`), undefined);
+  });
+
 });

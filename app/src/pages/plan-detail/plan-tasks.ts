@@ -1,11 +1,15 @@
 // The server task records of the plan actions, built whole in memory, and the one
 // multi-path update that writes a task under its generated key with the sender's
 // server-busy marker.
+import { BOOKING_QUEUES, COMMON_TASK_FLAGS, OTHER_PLAN_QUEUES, TASK_QUEUES_ROOT } from '../../../../backend/src/records/server-task';
 import { humanTime } from '../add-trip/dates-step';
 import { isDatabaseKey } from '../public-profile/public-profile-view';
-import type { ServerLoadingMarker, ServerTask, TripPlan, TripPlanUser } from './plan-records';
+import type { ServerLoadingState, ServerTask, TripPlan, TripPlanUser } from './plan-records';
 
-export const TASK_QUEUES_ROOT = 'appServer/serverStackTasks/fireCloudServer';
+export { TASK_QUEUES_ROOT };
+
+/** The marker as a plan action writes it. */
+export type ServerLoadingMarker = Required<ServerLoadingState> & { loading: true };
 
 /** One plan action: its queue below the root, its task type and the name its marker carries. */
 export interface PlanTaskKind {
@@ -16,69 +20,39 @@ export interface PlanTaskKind {
   flags: readonly string[];
 }
 
-const MEMBER_FLAGS = ['emailSentToOwner', 'emailSentToPassenger', 'userObjAddedToTP'] as const;
+/** The queues' own flags; the three every plan task has come first. */
+const TASK_FLAGS = { staticQuestion: ['emailSent', 'staticQuestionAddedToTP'], noFlags: [] } as const;
 
+/** The kinds of task the plan detail page and the group chat send, by the page's operation. */
 export const PLAN_TASKS = {
-  bookRequest: {
-    queue: 'tpManager/userSendBookTPRequest',
-    type: 'bookRequest',
-    operation: 'serverTask_sendNotificationAndUpdateTP_bookRequest',
-    flags: ['emailSent', 'userObjAddedToTP'],
-  },
-  userIsPassenger: {
-    queue: 'tpManager/userBecomeTPPassenger',
-    type: 'userIsPassenger',
-    operation: 'serverTask_sendNotificationAndUpdateTP_userIsPassenger',
-    flags: MEMBER_FLAGS,
-  },
+  bookRequest: { ...BOOKING_QUEUES.bookRequest, type: 'bookRequest', operation: 'serverTask_sendNotificationAndUpdateTP_bookRequest' },
+  userIsPassenger: { ...BOOKING_QUEUES.userIsPassenger, type: 'userIsPassenger', operation: 'serverTask_sendNotificationAndUpdateTP_userIsPassenger' },
   userCancelBookRequest: {
-    queue: 'tpManager/userCancelAcceptedBookRequest',
+    ...BOOKING_QUEUES.userCancelAcceptedBookRequest,
     type: 'userCancelAcceptedBookRequest',
     operation: 'serverTask_sendNotificationAndUpdateTP_userCancelBookRequest',
-    flags: MEMBER_FLAGS,
   },
   passengerCancelRegistration: {
-    queue: 'tpManager/passengerCancelRegistration',
+    ...BOOKING_QUEUES.passengerCancelRegistration,
     type: 'passengerCancelRegistration',
     operation: 'serverTask_sendNotificationAndUpdateTP_passengerCancelRegistration',
-    flags: MEMBER_FLAGS,
   },
-  requestAccepted: {
-    queue: 'tpManager/ownerAcceptBookTPRequest',
-    type: 'requestAccepted',
-    operation: 'serverTask_sendNotificationAndUpdateTP_requestAccepted',
-    flags: ['emailSent', 'userObjAddedToTP'],
-  },
-  requestDenied: {
-    queue: 'tpManager/ownerDenyBookTPRequest',
-    type: 'requestDenied',
-    operation: 'serverTask_sendNotificationAndUpdateTP_requestDenied',
-    flags: ['emailSent', 'userObjAddedToTP'],
-  },
-  ownerCancelsTripPlan: {
-    queue: 'tpManager/ownerCancelTP',
-    type: 'ownerCancelTP',
-    operation: 'serverTask_sendNotification_ownerCancelsTripPlan',
-    flags: ['emailSentToOwner', 'emailSentToPassengers', 'tripPlanMovedToCanceled'],
-  },
+  requestAccepted: { ...BOOKING_QUEUES.requestAccepted, type: 'requestAccepted', operation: 'serverTask_sendNotificationAndUpdateTP_requestAccepted' },
+  requestDenied: { ...BOOKING_QUEUES.requestDenied, type: 'requestDenied', operation: 'serverTask_sendNotificationAndUpdateTP_requestDenied' },
+  ownerCancelsTripPlan: { ...BOOKING_QUEUES.ownerCancelTP, type: 'ownerCancelTP', operation: 'serverTask_sendNotification_ownerCancelsTripPlan' },
   staticQuestion: {
-    queue: 'tpManager/userAskSQ',
+    queue: OTHER_PLAN_QUEUES.staticQuestion,
+    flags: TASK_FLAGS.staticQuestion,
     type: 'staticQuestion',
     operation: 'serverTask_sendNotification_staticQuestion',
-    flags: ['emailSent', 'staticQuestionAddedToTP'],
   },
   staticQuestionAnswer: {
-    queue: 'tpManager/ownerAnswerSQ',
+    queue: OTHER_PLAN_QUEUES.answerToStaticQuestion,
+    flags: TASK_FLAGS.staticQuestion,
     type: 'answerToStaticQuestion',
     operation: 'serverTask_sendNotification_staticQuestionAnswer',
-    flags: ['emailSent', 'staticQuestionAddedToTP'],
   },
-  newTPChatMsg: {
-    queue: 'tpManager/newTPChatMsg',
-    type: 'newTPChatMsg',
-    operation: 'bookTripPlanManager_newTPChatMsg',
-    flags: [],
-  },
+  newTPChatMsg: { queue: OTHER_PLAN_QUEUES.newTPChatMsg, flags: TASK_FLAGS.noFlags, type: 'newTPChatMsg', operation: 'bookTripPlanManager_newTPChatMsg' },
 } as const satisfies Record<string, PlanTaskKind>;
 
 /** Raised when a task cannot be built from what the page holds; the action reports it like a refused write. */
@@ -116,7 +90,7 @@ function defined(fields: Part): Part {
 
 /** The progress flags, all false: the three every task has, then the queue's own. */
 export function taskFlags(kind: Pick<PlanTaskKind, 'flags'>): Record<string, false> {
-  return Object.fromEntries(['notifAppSent', 'notifPushSent', 'notifPushSentToAdmin', ...kind.flags].map((flag) => [flag, false]));
+  return Object.fromEntries([...COMMON_TASK_FLAGS, ...kind.flags].map((flag) => [flag, false]));
 }
 
 /** Where the tasks of one kind vary the common `info`: fields put first, after `sentBy`, after `type` or last. */
@@ -188,7 +162,7 @@ export function senderUserPart(sender: TaskSender): Part {
 }
 
 /** A record of the given parts in the given order, the queue's flags last. */
-function taskRecord(parts: [string, unknown][], kind: PlanTaskKind): ServerTask {
+function taskRecord(parts: [string, unknown][], kind: Pick<PlanTaskKind, 'flags'>): ServerTask {
   return Object.fromEntries([...parts, ['task', taskFlags(kind)]]) as ServerTask;
 }
 
