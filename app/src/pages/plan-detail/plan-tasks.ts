@@ -1,7 +1,7 @@
 // The server task records of the plan actions, built whole in memory, and the one
 // multi-path update that writes a task under its generated key with the sender's
 // server-busy marker.
-import { BOOKING_QUEUES, COMMON_TASK_FLAGS, OTHER_PLAN_QUEUES, TASK_QUEUES_ROOT } from '../../../../backend/src/records/server-task';
+import { BOOKING_QUEUES, COMMON_TASK_FLAGS, OTHER_PLAN_QUEUE_FLAGS, OTHER_PLAN_QUEUES, TASK_QUEUES_ROOT } from '../../../../backend/src/records/server-task';
 import { humanTime } from '../add-trip/dates-step';
 import { isDatabaseKey } from '../public-profile/public-profile-view';
 import type { ServerLoadingState, ServerTask, TripPlan, TripPlanUser } from './plan-records';
@@ -19,9 +19,6 @@ export interface PlanTaskKind {
   /** The progress flags of this queue after the three every task has. */
   flags: readonly string[];
 }
-
-/** The queues' own flags; the three every plan task has come first. */
-const TASK_FLAGS = { staticQuestion: ['emailSent', 'staticQuestionAddedToTP'], noFlags: [] } as const;
 
 /** The kinds of task the plan detail page and the group chat send, by the page's operation. */
 export const PLAN_TASKS = {
@@ -42,17 +39,17 @@ export const PLAN_TASKS = {
   ownerCancelsTripPlan: { ...BOOKING_QUEUES.ownerCancelTP, type: 'ownerCancelTP', operation: 'serverTask_sendNotification_ownerCancelsTripPlan' },
   staticQuestion: {
     queue: OTHER_PLAN_QUEUES.staticQuestion,
-    flags: TASK_FLAGS.staticQuestion,
+    flags: OTHER_PLAN_QUEUE_FLAGS.staticQuestion,
     type: 'staticQuestion',
     operation: 'serverTask_sendNotification_staticQuestion',
   },
   staticQuestionAnswer: {
     queue: OTHER_PLAN_QUEUES.answerToStaticQuestion,
-    flags: TASK_FLAGS.staticQuestion,
+    flags: OTHER_PLAN_QUEUE_FLAGS.answerToStaticQuestion,
     type: 'answerToStaticQuestion',
     operation: 'serverTask_sendNotification_staticQuestionAnswer',
   },
-  newTPChatMsg: { queue: OTHER_PLAN_QUEUES.newTPChatMsg, flags: TASK_FLAGS.noFlags, type: 'newTPChatMsg', operation: 'bookTripPlanManager_newTPChatMsg' },
+  newTPChatMsg: { queue: OTHER_PLAN_QUEUES.newTPChatMsg, flags: OTHER_PLAN_QUEUE_FLAGS.newTPChatMsg, type: 'newTPChatMsg', operation: 'bookTripPlanManager_newTPChatMsg' },
 } as const satisfies Record<string, PlanTaskKind>;
 
 /** Raised when a task cannot be built from what the page holds; the action reports it like a refused write. */
