@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import {
   countView,
   decoratePlan,
-  favoriteButtonState,
   isUsablePlan,
   mayEnterPlan,
   planBranch,
@@ -61,7 +60,7 @@ describe('the favourite button state', () => {
     ['owner whose own entry is a favourite', { owner1: entry(false, 'owner1', { isFavorite: true }) }, owner, 4],
   ];
   for (const [name, users, viewer, expected] of cases) {
-    test(name, () => assert.equal(favoriteButtonState(planFixture(users), viewer), expected));
+    test(name, () => assert.equal(registrationProcess(planFixture(users), viewer, 'activeTripPlans', BEFORE).stateFavoriteButton, expected));
   }
 });
 
@@ -123,12 +122,12 @@ describe('the seat counters', () => {
 describe('registrationProcess', () => {
   test('who the viewer is in the plan', () => {
     const plan = planFixture({ m1: entry('requestAccepted', 'm1'), m2: entry(false, 'm2', { isFavorite: true }) });
-    const cases: [PlanViewer, boolean, string | false | null][] = [
-      [guest, false, null],
-      [owner, true, null],
+    const cases: [PlanViewer, boolean, string | false][] = [
+      [guest, false, false],
+      [owner, true, false],
       [member('m1'), false, 'requestAccepted'],
       [member('m2'), false, false],
-      [member('m3'), false, null],
+      [member('m3'), false, false],
     ];
     for (const [viewer, isOwner, state] of cases) {
       const derived = registrationProcess(plan, viewer, 'activeTripPlans', BEFORE);

@@ -3,25 +3,21 @@
 // the actions read. Pure: the page hands in the plan, the viewer and the time.
 import { tripPlanEndMs } from '../../../../backend/src/records/trip-plan';
 import { checkObjSubPropAndReturnValue } from '../../services/member-helpers';
-import { isDatabaseKey } from '../public-profile/public-profile-view';
 import {
-  isRequestState,
-  type DecoratedTripPlan,
-  type DecoratedTripPlanUser,
+  memberState,
+  selectedSportsArray,
+  stateFavoriteButton,
+  userIsTPOwner as ownsPlan,
+  usersListHeaders,
   type FavoriteButtonState,
-  type Sport,
-  type TripPlan,
-  type TripPlanUser,
-  type TripPlanUserState,
-} from './plan-records';
+  type PlanViewer,
+} from '../../services/plan-view';
+import { isDatabaseKey } from '../public-profile/public-profile-view';
+import { isRequestState, type DecoratedTripPlan, type DecoratedTripPlanUser, type TripPlan, type TripPlanUser, type TripPlanUserState } from './plan-records';
+
+export type { PlanViewer };
 
 export type PlanBranch = 'activeTripPlans' | 'allTripPlans';
-
-/** The signed-in member as the session service reports it; a guest has the uid "". */
-export interface PlanViewer {
-  isAuthenticated: boolean;
-  uid: string;
-}
 
 /** "public" reads the published plans, "archived" the archive; anything else neither. */
 export function planBranch(tpState: unknown): PlanBranch | null {
@@ -58,42 +54,13 @@ function entriesOf(plan: Pick<TripPlan, 'users'> | null | undefined): [string, T
   return isRecord(users) ? Object.entries(users as Record<string, TripPlanUser>).filter(([, entry]) => isRecord(entry)) : [];
 }
 
-function ownEntry(plan: TripPlan | null | undefined, viewer: PlanViewer): TripPlanUser | undefined {
-  if (!viewer.uid || !isRecord(plan?.users)) return undefined;
-  const entry = (plan.users as Record<string, TripPlanUser>)[viewer.uid];
-  return isRecord(entry) ? entry : undefined;
-}
-
 export function userIsTPOwner(plan: TripPlan | null | undefined, viewer: PlanViewer): boolean {
-  return !!plan && viewer.uid !== '' && plan.owner?.uid === viewer.uid;
+  return !!plan && ownsPlan(plan, viewer.uid);
 }
 
-/** The viewer's own state in the plan; null for a guest and for a member without an entry. */
-export function ownState(plan: TripPlan | null | undefined, viewer: PlanViewer): TripPlanUserState | null {
-  const entry = ownEntry(plan, viewer);
-  return entry ? (entry.state ?? false) : null;
-}
-
-export function favoriteButtonState(plan: TripPlan, viewer: PlanViewer): FavoriteButtonState {
-  if (!viewer.isAuthenticated) return 1;
-  if (userIsTPOwner(plan, viewer)) return 4;
-  return ownEntry(plan, viewer)?.isFavorite === true ? 3 : 2;
-}
-
-export function sortBySelectedSportIndex(a: Pick<Sport, 'selectedSportIndex'>, b: Pick<Sport, 'selectedSportIndex'>): number {
-  const x = a.selectedSportIndex ?? Number.POSITIVE_INFINITY;
-  const y = b.selectedSportIndex ?? Number.POSITIVE_INFINITY;
-  return x < y ? -1 : x > y ? 1 : 0;
-}
-
-/** The plan's sports, each with its key, primary first; none when the plan lists none. */
-export function selectedSportsArray(plan: TripPlan): (Sport & { _key: string })[] {
-  const sports = plan.data?.preferences?.selectedSports;
-  if (!isRecord(sports)) return [];
-  return Object.entries(sports)
-    .filter(([, sport]) => isRecord(sport))
-    .map(([key, sport]) => ({ ...sport, _key: key }))
-    .sort(sortBySelectedSportIndex);
+/** The viewer's own state in the plan; false for a guest and for a member without an entry. */
+export function ownState(plan: TripPlan | null | undefined, viewer: PlanViewer): TripPlanUserState {
+  return plan ? memberState(plan, viewer.uid) : false;
 }
 
 /** The sports' names in the display language, primary first; `fallback` for a sport without one. */
@@ -111,24 +78,18 @@ export function sportNames(plan: TripPlan, lang: string, fallback: string): stri
  * is left as it was.
  */
 export function decoratePlan(plan: TripPlan, viewer: PlanViewer): DecoratedTripPlan {
-  const seen = new Set<TripPlanUserState>();
   let users: DecoratedTripPlan['users'] = false;
-  const entries = entriesOf(plan);
   if (isRecord(plan.users)) {
+    const headers = usersListHeaders(plan);
     users = {};
-    for (const [uid, entry] of entries) {
-      const state = entry.state ?? false;
-      const first = state !== false && !seen.has(state);
-      if (first) seen.add(state);
-      users[uid] = { ...entry, listHeader: first ? state : false } as DecoratedTripPlanUser;
-    }
+    for (const [uid, entry] of entriesOf(plan)) users[uid] = { ...entry, listHeader: headers[uid] ?? false } as DecoratedTripPlanUser;
   }
   return {
     ...plan,
     users,
     data: {
       ...plan.data,
-      userSession: { stateFavoriteButton: favoriteButtonState(plan, viewer) },
+      userSession: { stateFavoriteButton: stateFavoriteButton(plan, viewer) },
       preferences: { ...plan.data?.preferences, _selectedSportsArray: selectedSportsArray(plan) },
     },
   } as DecoratedTripPlan;
@@ -166,8 +127,8 @@ export function seatCounters(plan: TripPlan): SeatCounters {
 export interface PlanDetailState extends SeatCounters {
   tpDetailsLoaded: true;
   userIsTPOwner: boolean;
-  /** The viewer's own `state`; null for a guest and a member without an entry. */
-  ownState: TripPlanUserState | null;
+  /** The viewer's own `state`; false for a guest and a member without an entry. */
+  ownState: TripPlanUserState;
   stateFavoriteButton: FavoriteButtonState;
   /** Some entry is in one of the seven request states. */
   tpHasValidUsers: boolean;
@@ -212,7 +173,7 @@ export function registrationProcess(plan: TripPlan, viewer: PlanViewer, branch: 
     tpDetailsLoaded: true,
     userIsTPOwner: userIsTPOwner(plan, viewer),
     ownState: ownState(plan, viewer),
-    stateFavoriteButton: favoriteButtonState(plan, viewer),
+    stateFavoriteButton: stateFavoriteButton(plan, viewer),
     tpHasValidUsers: entriesOf(plan).some(([, entry]) => isRequestState(entry.state)),
     userStaticQuestionObject: thread ? thread : false,
     ...seatCounters(plan),

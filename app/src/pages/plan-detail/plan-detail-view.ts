@@ -101,7 +101,7 @@ export function fullPlanLineKey(counters: Pick<SeatCounters, 'fullTPWithPassenge
   return availableSeats === 1 ? `${T}oneOccupancySeat` : `${T}availableSeats`;
 }
 
-export function ownStateCard(state: TripPlanUserState | null): OwnStateCard | null {
+export function ownStateCard(state: TripPlanUserState): OwnStateCard | null {
   if (typeof state !== 'string' || !Object.hasOwn(OWN_STATE_CARDS, state)) return null;
   return { state: state as RequestState, ...OWN_STATE_CARDS[state as RequestState] };
 }
@@ -119,7 +119,7 @@ export function planDetailSections(
   const isPublic = branch === 'activeTripPlans';
   const loaded = plan !== null && state !== null;
   const owner = loaded && state.userIsTPOwner;
-  const own = loaded ? state.ownState : null;
+  const own = loaded ? state.ownState : false;
   const passenger = own === 'userIsPassenger';
   const hasRequest = typeof own === 'string' && Object.hasOwn(OWN_STATE_CARDS, own);
   const allTaken = loaded && state.allTPSeatsAreOccupied;
@@ -169,13 +169,6 @@ export function planDetailSections(
 export function levelText(level: unknown): { key: string; percent: number } | null {
   if (typeof level !== 'number' || !Number.isInteger(level) || level < 0 || level > 4) return null;
   return { key: `${T}levelText${level}`, percent: 20 * (level + 1) };
-}
-
-/** The flag picture of a plan language. */
-export function getTPLanguages(code: string): string | undefined {
-  if (code === 'es') return 'assets/imgs/es.svg';
-  if (code === 'en') return 'assets/imgs/gb.svg';
-  return undefined;
 }
 
 /** The heading over the first entry of a state in the seat-management list. */

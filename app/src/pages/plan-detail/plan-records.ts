@@ -1,13 +1,11 @@
 // The records the plan detail page works on: the stored ones, shared with the backend,
 // and the decorations the page attaches in memory to each received plan.
 import type { Sport, TripPlan, TripPlanUser, TripPlanUserState } from '../../../../backend/src/records/trip-plan';
+import type { FavoriteButtonState } from '../../services/plan-view';
 
 export { isRequestState, REQUEST_STATES, type RequestState } from '../../../../backend/src/records/trip-plan';
 export type { ServerLoadingState, ServerTask } from '../../../../backend/src/records/server-task';
 export type { Sport, TripPlan, TripPlanUser, TripPlanUserState };
-
-/** 1 guest, 2 member without favourite, 3 favourite, 4 owner. */
-export type FavoriteButtonState = 1 | 2 | 3 | 4;
 
 /** A member entry as the page holds it: `listHeader` marks the first entry of its state. */
 export interface DecoratedTripPlanUser extends TripPlanUser {
