@@ -5,6 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions } from '@ionic/angular';
+import { escapeMarkup } from './alert-markup';
 
 /** A question with a "No" (cancel) and a "Yes" button; the "Yes" button starts `onConfirm`. */
 export type ConfirmOptions = Omit<AppAlertOptions, 'buttons'> & {
@@ -19,8 +20,6 @@ export type AppAlertOptions = Omit<AlertOptions, 'message'> & {
   /** A fixed text of ours with markup (bold, line breaks). */
   markup?: string;
 };
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
@@ -83,7 +82,7 @@ export class AlertsService {
 
   /** Where messages are read as markup, plain texts are escaped first. */
   private plain(text: string): string {
-    return this.htmlEnabled ? text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]) : text;
+    return this.htmlEnabled ? escapeMarkup(text) : text;
   }
 
   private markup(text: string): string {

@@ -29,7 +29,7 @@ function plan(ownerUid: string, users: Record<string, unknown> | false = false, 
 
 const entry = (state: unknown) => ({ state, isFavorite: state === false, user: { uid: 'me' }, info: { tripPlanKey: 'p1', addedAtMs: 1 } });
 const open = (tpState: PlanBranchState): OpeningDecision => ({ open: tpState });
-const message = (key: string) => ({ message: `pages.notifications.${key}` });
+const message = (key: string) => ({ message: `pages.notifications.${key}` }) as OpeningDecision;
 
 describe('the live plan decides first', () => {
   test('owner and members by state', () => {
