@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { fileTexts } from '../notifications/translation-files.testing';
-import { previewStars, PREVIEW_TEXT_KEYS, ratingPreview, ratingResult, starCaption, type RatingDialogParams } from './rating-result';
+import { previewStars, PREVIEW_TEXT_KEYS, ratedMember, ratingPreview, ratingResult, starCaption, type RatingDialogParams } from './rating-result';
 
 const en = fileTexts('en');
 const es = fileTexts('es');
@@ -19,6 +19,11 @@ describe('the rating dialog', () => {
     assert.equal(ratingResult(params, 5, ' two\nlines ').rateComment, ' two\nlines ');
     assert.equal(ratingResult({ ...params, ratedUserIsOwner: true }, 3, 'x').ratedUserIsOwner, true);
     assert.equal(ratingResult(params, 3, 'x').ratedUser, params.userToBeRated, 'the same record');
+  });
+
+  test('names somebody to rate only when given a member with a uid', () => {
+    assert.equal(ratedMember(params.userToBeRated), params.userToBeRated);
+    for (const nobody of [null, undefined, 'uBob', {}, { uid: 7 }]) assert.equal(ratedMember(nobody), null, JSON.stringify(nobody));
   });
 
   test('the star caption in both languages', () => {

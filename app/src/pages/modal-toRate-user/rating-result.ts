@@ -29,6 +29,11 @@ export interface RatingResult {
   rateComment: string;
 }
 
+/** The member to rate, or null for anything that names nobody (a deep link's text, nothing at all). */
+export function ratedMember(value: unknown): RatedMember | null {
+  return typeof value === 'object' && value !== null && typeof (value as RatedMember).uid === 'string' ? (value as RatedMember) : null;
+}
+
 export const MIN_RATE = 1;
 export const MAX_RATE = 5;
 
