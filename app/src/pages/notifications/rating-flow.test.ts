@@ -5,7 +5,7 @@ import type { RatingResult } from '../modal-toRate-user/rating-result';
 import type { ListedNotification } from './notification-record';
 import {
   passengersToBeRatedCleanUp,
-  RATING_QUEUE,
+  RATING_QUEUE_PATH,
   ratePassengersAndDeleteNotifApp,
   ratingCleanUp,
   ratingLoadingMark,
@@ -91,7 +91,7 @@ describe('the rating task', () => {
   const flags = { notifAppSentOkToRatedUser: false, notifPushSentOkToRatedUser: false, emailSentToRatedUser: false, ratedUserUpdated: false };
 
   test('the owner rating a passenger', () => {
-    assert.equal(RATING_QUEUE, 'appServer/serverStackTasks/fireCloudServer/userManager/updateUserRating');
+    assert.equal(RATING_QUEUE_PATH, 'appServer/serverStackTasks/fireCloudServer/userManager/updateUserRating');
     assert.deepEqual(updateUserRatingTask(ratingRequest(), byOwner, 'uOwner', 'T1', now), {
       userWhoRated: owner,
       ratedUser: byOwner.ratedUser,
@@ -133,6 +133,7 @@ describe('the rating task', () => {
       ['zero stars', request, { ...byOwner, rateValue: 0 }, 'uOwner'],
       ['six stars', request, { ...byOwner, rateValue: 6 }, 'uOwner'],
       ['half a star', request, { ...byOwner, rateValue: 3.5 }, 'uOwner'],
+      ['a comment too long', request, { ...byOwner, rateComment: 'x'.repeat(1001) }, 'uOwner'],
     ];
     for (const [name, notification, result, rater] of cases) {
       assert.throws(() => updateUserRatingTask(notification, result, rater, 'T', now), { name: 'RatingTaskError' }, name);

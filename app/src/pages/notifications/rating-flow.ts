@@ -3,6 +3,7 @@
 // received rating. The page shows the alerts and the dialog and writes what these give.
 import dayjs from 'dayjs';
 import { notificationPaths } from '../../../../backend/src/records/notification';
+import { MAX_RATE_COMMENT_CHARS, RATING_LOADING_BY, RATING_QUEUE, RATING_TASK_FLAGS } from '../../../../backend/src/records/rating';
 import { TASK_QUEUES_ROOT } from '../../../../backend/src/records/server-task';
 import { compareKeys } from '../../../../backend/src/protocol/order';
 import { rateWithinStars, type RatingDialogParams, type RatingResult } from '../modal-toRate-user/rating-result';
@@ -16,8 +17,9 @@ import {
   type TextsLookup,
 } from './notification-record';
 
-export const RATING_QUEUE = `${TASK_QUEUES_ROOT}/userManager/updateUserRating`;
-export const RATING_LOADING_BY = 'bookTripPlanManager_updateUserRating';
+/** The queue the rating task is pushed into. */
+export const RATING_QUEUE_PATH = `${TASK_QUEUES_ROOT}/${RATING_QUEUE}`;
+export { MAX_RATE_COMMENT_CHARS, RATING_LOADING_BY };
 const HUMAN_TIME_FORMAT = 'DD MMM YYYY[,] HH:mm';
 
 const CHOICE_TEXT_KEYS = [
@@ -103,6 +105,7 @@ export function ratingLoadingMark(nowMs: number) {
   return { loading: true, loadingSince: nowMs, loadingBy: RATING_LOADING_BY };
 }
 
+/** The records' `RatingTask`, with the members as the notification names them. */
 export interface UpdateUserRatingTask {
   userWhoRated: NotifiedMember;
   ratedUser: NotifiedMember;
@@ -120,7 +123,7 @@ export interface UpdateUserRatingTask {
     tpOwnerUid: string;
   };
   data: NotificationData & { rateValue: number; rateComment: string };
-  task: { notifAppSentOkToRatedUser: false; notifPushSentOkToRatedUser: false; emailSentToRatedUser: false; ratedUserUpdated: false };
+  task: Record<(typeof RATING_TASK_FLAGS)[number], false>;
 }
 
 /** A rating the notification cannot carry: nothing is written. */
@@ -139,11 +142,12 @@ const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinit
 /**
  * The rating task, built whole before anything is written; a notification without a
  * part the task copies, or a rating out of 1 to 5, throws and writes nothing.
- * `taskKey` is the key generated in `RATING_QUEUE` for it.
+ * `taskKey` is the key generated in `RATING_QUEUE_PATH` for it.
  */
 export function updateUserRatingTask(notification: ListedNotification, result: RatingResult, raterUid: string, taskKey: string, nowMs: number): UpdateUserRatingTask {
   if (!Number.isInteger(result.rateValue) || result.rateValue < 1 || result.rateValue > 5) throw new RatingTaskError('The rating must be a whole number from 1 to 5.');
   if (typeof result.rateComment !== 'string') throw new RatingTaskError('The comment must be a text.');
+  if (result.rateComment.length > MAX_RATE_COMMENT_CHARS) throw new RatingTaskError(`The comment is longer than ${MAX_RATE_COMMENT_CHARS} characters.`);
   const owner = required(notification.owner, isMember, 'owner');
   const ownerUid = required(owner.uid, isText, "owner's uid");
   const info = required(notification.info, isMember, 'info');
@@ -177,7 +181,7 @@ export function updateUserRatingTask(notification: ListedNotification, result: R
       tpOwnerUid: ownerUid,
     },
     data: { ...data, rateValue: result.rateValue, rateComment: result.rateComment },
-    task: { notifAppSentOkToRatedUser: false, notifPushSentOkToRatedUser: false, emailSentToRatedUser: false, ratedUserUpdated: false },
+    task: Object.fromEntries(RATING_TASK_FLAGS.map((flag) => [flag, false])) as UpdateUserRatingTask['task'],
   };
 }
 
