@@ -100,13 +100,19 @@ export async function ratePassengersAndDeleteNotifApp(notification: ListedNotifi
   };
 }
 
-/** The member's server-busy mark, written just before the rating task. */
+/**
+ * The rating as a kind of task for the plan tasks' writer (`writePlanTask` of the plan
+ * detail page): its queue below the root, and the name its busy mark carries.
+ */
+export const RATING_TASK_KIND = { queue: RATING_QUEUE, operation: RATING_LOADING_BY } as const;
+
+/** The member's server-busy mark of a rating. */
 export function ratingLoadingMark(nowMs: number) {
   return { loading: true, loadingSince: nowMs, loadingBy: RATING_LOADING_BY };
 }
 
 /** The records' `RatingTask`, with the members as the notification names them. */
-export interface UpdateUserRatingTask {
+export type UpdateUserRatingTask = {
   userWhoRated: NotifiedMember;
   ratedUser: NotifiedMember;
   info: {
@@ -124,7 +130,7 @@ export interface UpdateUserRatingTask {
   };
   data: NotificationData & { rateValue: number; rateComment: string };
   task: Record<(typeof RATING_TASK_FLAGS)[number], false>;
-}
+};
 
 /** A rating the notification cannot carry: nothing is written. */
 export class RatingTaskError extends Error {

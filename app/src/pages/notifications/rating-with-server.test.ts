@@ -7,10 +7,11 @@ import { HOUR, PlanHarness, until, type Member } from '../../../../backend/src/f
 import { PLAN_REMINDERS } from '../../../../backend/src/functions/trip-reminders.js';
 import { RATING_QUEUE } from '../../../../backend/src/records/rating.js';
 import { ratingResult } from '../modal-toRate-user/rating-result';
+import { writePlanTask, type TaskWriteRoot } from '../plan-detail/plan-tasks';
 import type { ListedNotification } from './notification-record';
 import {
   passengersToBeRatedCleanUp,
-  RATING_QUEUE_PATH,
+  RATING_TASK_KIND,
   ratePassengersAndDeleteNotifApp,
   ratingCleanUp,
   showRateInfoAndDeleteNotifApp,
@@ -42,12 +43,14 @@ describe('rating after a trip, with the server', () => {
     return { ...record, _key: key };
   }
 
+  /** As the page sends it: through the plan tasks' writer, with the busy mark in the same update. */
   async function sendRating(rater: Member, notification: ListedNotification, result: ReturnType<typeof ratingResult>): Promise<string> {
-    const ref = rater.db.ref(RATING_QUEUE_PATH).push();
-    await ref.update(updateUserRatingTask(notification, result, rater.uid, ref.key!, clock.now) as never);
-    const processed = await h.settled(RATING_QUEUE, ref.key!);
+    let taskKey = '';
+    const build = (key: string) => updateUserRatingTask(notification, result, rater.uid, (taskKey = key), clock.now);
+    await writePlanTask(rater.db.ref('') as unknown as TaskWriteRoot, RATING_TASK_KIND, build, rater.uid, { marker: true, nowMs: clock.now });
+    const processed = await h.settled(RATING_QUEUE, taskKey);
     assert.equal(processed.outcome.status, 'done', JSON.stringify(processed.outcome));
-    return ref.key!;
+    return taskKey;
   }
 
   test('the owner rates a passenger, the list shrinks; the passenger rates the owner, who reads it', async () => {
