@@ -5,7 +5,7 @@ import { createMapsClient } from '../backend/src/client/index.js';
 import { pushKeyGenerator } from '../backend/src/client/push-key.js';
 import type { Place } from '../backend/src/maps/answers.js';
 import type { JsonValue } from '../backend/src/protocol/messages.js';
-import { ACTIVE_PLANS, type JourneyEnd, type Sport, type TimeStamp, type TripPlan, type TripPlanIndexEntry } from '../backend/src/records/trip-plan.js';
+import { ACTIVE_PLANS, type JourneyEnd, type Sport, type TimeStamp, type TripPlan, type TripPlanIndexEntry } from '@veltrana/records';
 import dayjs from 'dayjs';
 import type { AppUnderTest, Member } from './harness.js';
 import type { MemberInApp } from './members.js';

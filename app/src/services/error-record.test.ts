@@ -1,8 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import WebSocket from 'ws';
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing.js';
-import { connect, type DatabaseClient } from '../../../backend/src/client/index.js';
+import { startTestBackend, type TestBackend } from '@veltrana/backend/testing';
+import { connect, type DatabaseClient } from '@veltrana/backend/client';
 import { clientErrorRecord, ERROR_LIST_PATH, errorByDayPath, errorTimeText, type ErrorContext } from './error-record.js';
 
 const visitor: ErrorContext = {

@@ -64,4 +64,4 @@ export function translatedTextToArray(lookup: Record<string, string>): string[] 
 }
 
 // The screening lives with the records: the server applies the same one.
-export { checkText, hasEmails, numberOfDigits, type TextCheck } from '../../../backend/src/records/text-check';
+export { checkText, hasEmails, numberOfDigits, type TextCheck } from '@veltrana/records';

@@ -7,7 +7,7 @@
 // `info.tripPlanKey` is never used, and a key that is not one database key gives no
 // write at all: "" or "a/b" would otherwise address a record above or beside the one
 // meant (an empty plan key removes the whole index).
-import type { TripPlanIndexEntry, TripPlanUser } from '../../../backend/src/records/trip-plan';
+import type { TripPlanIndexEntry, TripPlanUser } from '@veltrana/records';
 import { isDatabaseKey } from '../pages/public-profile/public-profile-view';
 import { memberEntry, memberState, planTimes, type PlanViewer } from './plan-view';
 import type { ListedTripPlan, PlanBranch } from './trip-plan-status';

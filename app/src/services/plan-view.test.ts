@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Sport, TripPlan } from '../../../backend/src/records/trip-plan';
+import type { Sport, TripPlan } from '@veltrana/records';
 import { E, L, MEMBER, OWNER, member, tripPlan } from './trip-plan-fixture.js';
 import { planPhase, seatsBadge, selectedSportsArray, stateFavoriteButton, tpTotalOccupiedSeats, usersListHeaders } from './plan-view.js';
 

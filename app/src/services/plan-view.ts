@@ -1,7 +1,7 @@
 // What every screen that shows a trip plan works out from it on reading: seats taken,
 // the plan's phase, the favourite button's state, the sports in their order. Nothing
 // here is stored; a received plan is read, never changed.
-import type { Sport, TripPlan, TripPlanUser, TripPlanUserState } from '../../../backend/src/records/trip-plan';
+import type { Sport, TripPlan, TripPlanUser, TripPlanUserState } from '@veltrana/records';
 
 /** Who is looking at the plan, as the session service tells it at the time. */
 export interface PlanViewer {

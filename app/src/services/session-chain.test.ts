@@ -3,8 +3,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import WebSocket from 'ws';
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing.js';
-import { connect, ServerValue, type DatabaseClient } from '../../../backend/src/client/index.js';
+import { startTestBackend, type TestBackend } from '@veltrana/backend/testing';
+import { connect, ServerValue, type DatabaseClient } from '@veltrana/backend/client';
 import type { AppStateKind } from './app-state.js';
 import type { AuthState } from './records.js';
 import { connectedUserPath, lastConnectionPath, SessionStream, startSessionChain, type LiveObjectRead, type PresenceDatabase } from './session-chain.js';

@@ -1,5 +1,5 @@
 // A small trip plan for the list tests: times round numbers, fields overridable.
-import type { TripPlan, TripPlanUser, TripPlanUserState } from '../../../backend/src/records/trip-plan';
+import type { TripPlan, TripPlanUser, TripPlanUserState } from '@veltrana/records';
 
 export const OWNER = 'owner-uid';
 export const MEMBER = 'member-uid';

@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { TripPlanUserState } from '../../../backend/src/records/trip-plan';
+import type { TripPlanUserState } from '@veltrana/records';
 import { E, L, MEMBER, OWNER, member, tripPlan } from './trip-plan-fixture.js';
 import {
   MY_TRIPS_HEADERS,

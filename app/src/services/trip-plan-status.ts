@@ -1,7 +1,7 @@
 // How the member stands towards a listed plan: the status strip of its card and which
 // of its buttons (details, delete, share) it offers. The member's trip plans page and
 // the older trip list share the rules; they differ only in their texts (HeaderFamily).
-import type { TripPlan, TripPlanUserState } from '../../../backend/src/records/trip-plan';
+import type { TripPlan, TripPlanUserState } from '@veltrana/records';
 import {
   type FavoriteButtonState,
   type ListedSport,

@@ -17,3 +17,19 @@ export const ServerValue = {
 export { createAuthClient, type AuthClient } from './auth-client.js';
 export { createStorageClient } from './storage-client.js';
 export { createMapsClient } from './maps-client.js';
+
+// What the map service answers, for the app's map facility.
+export type {
+  AutocompleteAnswer,
+  LatLng,
+  MapConfig,
+  MapErrorAnswer,
+  MapStatus,
+  NearbyAnswer,
+  Place,
+  PlaceDetailsAnswer,
+  Prediction,
+  Route,
+  RouteAnswer,
+  RouteLeg,
+} from '../maps/answers.js';

@@ -8,10 +8,10 @@
 // names, times and cities come from the stored records.
 import type { DatabaseClient, JsonValue } from '../client/index.js';
 import { compareKeys } from '../protocol/order.js';
-import { BOOKING_QUEUES, type BookingTaskType, type TaskMember } from '../records/server-task.js';
-import { ACTIVE_PLANS, ARCHIVED_PLANS, type TripPlan, type TripPlanUser, type TripPlanUserState } from '../records/trip-plan.js';
+import { BOOKING_QUEUES, type BookingTaskType, type TaskMember } from '@veltrana/records';
+import { ACTIVE_PLANS, ARCHIVED_PLANS, type TripPlan, type TripPlanUser, type TripPlanUserState } from '@veltrana/records';
 import type { BookingMailFacts, BookingMailKind } from './booking-mail.js';
-import { ACTIVE_NOTIFICATIONS } from '../records/notification.js';
+import { ACTIVE_NOTIFICATIONS } from '@veltrana/records';
 import { notificationUpdates, SERVER_SENDER } from './notifications.js';
 import type { PlanLocks } from './plan-locks.js';
 import {

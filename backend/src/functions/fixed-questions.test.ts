@@ -1,9 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { compareKeys } from '../protocol/order.js';
-import { MAX_MESSAGE_CHARS } from '../records/plan-messages.js';
-import { COMMON_TASK_FLAGS, OTHER_PLAN_QUEUES, OTHER_PLAN_QUEUE_FLAGS } from '../records/server-task.js';
-import { ACTIVE_PLANS, ARCHIVED_PLANS } from '../records/trip-plan.js';
+import { MAX_MESSAGE_CHARS } from '@veltrana/records';
+import { COMMON_TASK_FLAGS, OTHER_PLAN_QUEUES, OTHER_PLAN_QUEUE_FLAGS } from '@veltrana/records';
+import { ACTIVE_PLANS, ARCHIVED_PLANS } from '@veltrana/records';
 import { HOUR, PlanHarness, until, type Member } from './plan-fixtures.js';
 
 const ASK = OTHER_PLAN_QUEUES.staticQuestion;

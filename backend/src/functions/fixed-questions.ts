@@ -8,10 +8,10 @@
 // queue, the writer and the stored records, never from the task.
 import type { JsonValue } from '../client/index.js';
 import { compareKeys } from '../protocol/order.js';
-import { planMessagePaths, STATIC_QUESTION_CATALOGUE, type StaticQuestionEntry } from '../records/plan-messages.js';
-import { OTHER_PLAN_QUEUES, type TaskMember } from '../records/server-task.js';
-import { checkText } from '../records/text-check.js';
-import { ACTIVE_PLANS, type TripPlan, type TripPlanUser, type TripPlanUserState } from '../records/trip-plan.js';
+import { planMessagePaths, STATIC_QUESTION_CATALOGUE, type StaticQuestionEntry } from '@veltrana/records';
+import { OTHER_PLAN_QUEUES, type TaskMember } from '@veltrana/records';
+import { checkText } from '@veltrana/records';
+import { ACTIVE_PLANS, type TripPlan, type TripPlanUser, type TripPlanUserState } from '@veltrana/records';
 import type { BookingMailFacts } from './booking-mail.js';
 import { stateUpdates } from './booking.js';
 import { notificationUpdates, ownerOf } from './notifications.js';

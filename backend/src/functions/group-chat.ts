@@ -3,9 +3,9 @@
 // is filed in the plan under a time-ordered key and told to every other member of
 // the chat. The sender and its names come from the writer and its profile.
 import type { JsonValue } from '../client/index.js';
-import { planMessagePaths, type ChatMessage } from '../records/plan-messages.js';
-import { OTHER_PLAN_QUEUES } from '../records/server-task.js';
-import { ACTIVE_PLANS, ARCHIVED_PLANS, type TripPlan } from '../records/trip-plan.js';
+import { planMessagePaths, type ChatMessage } from '@veltrana/records';
+import { OTHER_PLAN_QUEUES } from '@veltrana/records';
+import { ACTIVE_PLANS, ARCHIVED_PLANS, type TripPlan } from '@veltrana/records';
 import { notificationUpdates } from './notifications.js';
 import {
   authorOf,

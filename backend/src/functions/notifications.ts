@@ -2,9 +2,9 @@
 // and that key in the index of each member it concerns, both as writes to apply in
 // the workflow's own update.
 import type { JsonValue } from '../client/index.js';
-import { notificationPaths, type ActiveNotification, type NotificationType } from '../records/notification.js';
-import type { TaskMember } from '../records/server-task.js';
-import type { TripPlan } from '../records/trip-plan.js';
+import { notificationPaths, type ActiveNotification, type NotificationType } from '@veltrana/records';
+import type { TaskMember } from '@veltrana/records';
+import type { TripPlan } from '@veltrana/records';
 
 /** `info.sentBy` of what the server does by itself. */
 export const SERVER_SENDER = 'server';

@@ -4,7 +4,7 @@
 import WebSocket from 'ws';
 import { connect, type DatabaseClient, type JsonValue } from '../client/index.js';
 import { readOutbox, type OutboxMessage } from '../mail/outbox.js';
-import { ACTIVE_PLANS, ARCHIVED_PLANS } from '../records/trip-plan.js';
+import { ACTIVE_PLANS, ARCHIVED_PLANS } from '@veltrana/records';
 import { startTestBackend, type TestBackend } from '../testing.js';
 import { PROCESSED_ROOT, QUEUES_ROOT } from './task-queue.js';
 

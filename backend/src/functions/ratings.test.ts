@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { RATING_QUEUE, RATING_TASK_FLAGS } from '../records/rating.js';
-import { ACTIVE_PLANS, ARCHIVED_PLANS } from '../records/trip-plan.js';
+import { RATING_QUEUE, RATING_TASK_FLAGS } from '@veltrana/records';
+import { ACTIVE_PLANS, ARCHIVED_PLANS } from '@veltrana/records';
 import { startTestBackend, temporaryDataDir, type TestBackend } from '../testing.js';
 import { ADMIN, HOUR, PlanHarness, planRecord, until, type Member } from './plan-fixtures.js';
 import { PROCESSED_ROOT, QUEUES_ROOT } from './task-queue.js';

@@ -8,8 +8,8 @@
 // From the task only the plan key, the rated member's uid, the value and the comment
 // are taken, each checked.
 import type { DatabaseClient, JsonValue } from '../client/index.js';
-import { MAX_RATE_COMMENT_CHARS, RATING_QUEUE, ratingPaths, type UserRating, type UserRatings } from '../records/rating.js';
-import { ACTIVE_PLANS, ARCHIVED_PLANS, tripPlanEndMs, type TripPlan } from '../records/trip-plan.js';
+import { MAX_RATE_COMMENT_CHARS, RATING_QUEUE, ratingPaths, type UserRating, type UserRatings } from '@veltrana/records';
+import { ACTIVE_PLANS, ARCHIVED_PLANS, tripPlanEndMs, type TripPlan } from '@veltrana/records';
 import type { BookingMailFacts } from './booking-mail.js';
 import { notificationUpdates, ownerOf, withoutEmpty } from './notifications.js';
 import { isObject, isPlan, memberFromEntry, readProfile, runPlanTask, singleKey, usersOf, type PlanTaskDecision, type PlanTaskDeps } from './plan-tasks.js';

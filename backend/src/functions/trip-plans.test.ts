@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import WebSocket from 'ws';
 import { connect, type DatabaseClient, type JsonValue } from '../client/index.js';
 import { startTestBackend, type TestBackend } from '../testing.js';
-import { ACTIVE_PLANS, ARCHIVED_PLANS, DESTINATION_CITIES, ORIGIN_CITIES } from '../records/trip-plan.js';
+import { ACTIVE_PLANS, ARCHIVED_PLANS, DESTINATION_CITIES, ORIGIN_CITIES } from '@veltrana/records';
 
 const ADMIN = { auth: null, admin: true };
 const SKI = { spKey: 'ski', name: { es: 'Esquí', en: 'Skiing' }, imgUrl: 'assets/imgs/sports/ski.svg', index: 0, _key: 'ski' };

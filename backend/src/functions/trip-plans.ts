@@ -14,7 +14,7 @@ import {
   ORIGIN_CITIES,
   cityMatchKey,
   type TripPlan,
-} from '../records/trip-plan.js';
+} from '@veltrana/records';
 import type { PlanLocks } from './plan-locks.js';
 import { ratingRequestSchedule } from './trip-reminders.js';
 

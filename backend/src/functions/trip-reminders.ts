@@ -9,8 +9,8 @@
 import type { DatabaseClient, JsonValue } from '../client/index.js';
 import type { Accounts } from '../auth/accounts.js';
 import type { Mailer } from '../mail/mailer.js';
-import { ACTIVE_NOTIFICATIONS } from '../records/notification.js';
-import { ACTIVE_PLANS, tripPlanEndMs, type TripPlan } from '../records/trip-plan.js';
+import { ACTIVE_NOTIFICATIONS } from '@veltrana/records';
+import { ACTIVE_PLANS, tripPlanEndMs, type TripPlan } from '@veltrana/records';
 import type { BookingMailKind } from './booking-mail.js';
 import { notificationUpdates, SERVER_SENDER } from './notifications.js';
 import type { PlanLocks } from './plan-locks.js';

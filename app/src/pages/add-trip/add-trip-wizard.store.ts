@@ -4,7 +4,7 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
-import type { TripPlan } from '../../../../backend/src/records/trip-plan';
+import type { TripPlan } from '@veltrana/records';
 import type { LatLng } from '../../platform/maps/maps.service';
 import { AppServiceProvider } from '../../services/app-service';
 import type { Sport } from '../../services/records';

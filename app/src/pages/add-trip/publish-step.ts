@@ -1,6 +1,6 @@
 // Building the published trip plan and the owner's index entry from the wizard's
 // working record; written together in one multi-path update.
-import { ACTIVE_PLANS, type JourneyEnd, type Sport, type TripPlan, type TripPlanIndexEntry } from '../../../../backend/src/records/trip-plan';
+import { ACTIVE_PLANS, type JourneyEnd, type Sport, type TripPlan, type TripPlanIndexEntry } from '@veltrana/records';
 import type { TimesRecord } from './dates-step';
 import type { WizardPlace, WizardRoute } from './route-step';
 

@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { TripPlan } from '../../../../backend/src/records/trip-plan';
+import type { TripPlan } from '@veltrana/records';
 import { E, L, MEMBER, OWNER, member, tripPlan } from '../../services/trip-plan-fixture.js';
 import type { ReadTripPlan } from '../../services/trip-plan-status.js';
 import {

@@ -1,6 +1,6 @@
 // The member's trip plans page: which plans its index points to, where to read each,
 // and the seven lists the read plans go into. Pure: the page reads, this sorts.
-import type { TripPlanIndexEntry } from '../../../../backend/src/records/trip-plan';
+import type { TripPlanIndexEntry } from '@veltrana/records';
 import { isDatabaseKey } from '../public-profile/public-profile-view';
 import { favoriteRemovals, removableIndexEntries, type PathWrites } from '../../services/plan-list-writes';
 import { type PlanViewer, planPhase, tripPlanIsFavorite, userIsRelatedWithTripPlan, userIsTPOwner } from '../../services/plan-view';

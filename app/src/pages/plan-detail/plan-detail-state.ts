@@ -1,7 +1,7 @@
 // What the plan detail page works out from each value of the plan: who the viewer is
 // in it, the seat counters, the decorations, and the small predicates the screen and
 // the actions read. Pure: the page hands in the plan, the viewer and the time.
-import { tripPlanEndMs } from '../../../../backend/src/records/trip-plan';
+import { tripPlanEndMs } from '@veltrana/records';
 import { checkObjSubPropAndReturnValue } from '../../services/member-helpers';
 import {
   memberState,

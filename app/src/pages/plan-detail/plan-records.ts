@@ -1,10 +1,10 @@
 // The records the plan detail page works on: the stored ones, shared with the backend,
 // and the decorations the page attaches in memory to each received plan.
-import type { Sport, TripPlan, TripPlanUser, TripPlanUserState } from '../../../../backend/src/records/trip-plan';
+import type { Sport, TripPlan, TripPlanUser, TripPlanUserState } from '@veltrana/records';
 import type { FavoriteButtonState } from '../../services/plan-view';
 
-export { isRequestState, REQUEST_STATES, type RequestState } from '../../../../backend/src/records/trip-plan';
-export type { ServerLoadingState, ServerTask } from '../../../../backend/src/records/server-task';
+export { isRequestState, REQUEST_STATES, type RequestState } from '@veltrana/records';
+export type { ServerLoadingState, ServerTask } from '@veltrana/records';
 export type { Sport, TripPlan, TripPlanUser, TripPlanUserState };
 
 /** A member entry as the page holds it: `listHeader` marks the first entry of its state. */

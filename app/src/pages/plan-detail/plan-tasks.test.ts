@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import WebSocket from 'ws';
-import { startTestBackend, type TestBackend } from '../../../../backend/src/testing.js';
-import { connect, type DatabaseClient, type JsonValue } from '../../../../backend/src/client/index.js';
+import { startTestBackend, type TestBackend } from '@veltrana/backend/testing';
+import { connect, type DatabaseClient, type JsonValue } from '@veltrana/backend/client';
 import { entry, LEAVING_MS, planFixture, RETURNING_MS } from './plan-fixture';
 import type { ServerTask, TripPlan, TripPlanUser } from './plan-records';
 import {

@@ -1,7 +1,7 @@
 // The server task records of the plan actions, built whole in memory, and the one
 // multi-path update that writes a task under its generated key with the sender's
 // server-busy marker.
-import { BOOKING_QUEUES, COMMON_TASK_FLAGS, OTHER_PLAN_QUEUE_FLAGS, OTHER_PLAN_QUEUES, TASK_QUEUES_ROOT } from '../../../../backend/src/records/server-task';
+import { BOOKING_QUEUES, COMMON_TASK_FLAGS, OTHER_PLAN_QUEUE_FLAGS, OTHER_PLAN_QUEUES, TASK_QUEUES_ROOT } from '@veltrana/records';
 import { humanTime } from '../add-trip/dates-step';
 import { isDatabaseKey } from '../public-profile/public-profile-view';
 import type { ServerLoadingState, ServerTask, TripPlan, TripPlanUser } from './plan-records';

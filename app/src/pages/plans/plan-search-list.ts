@@ -1,6 +1,6 @@
 // The search list: each published plan as its card shows it, the groups under their
 // leaving-day headers, and the query a city filter makes.
-import type { TripPlan } from '../../../../backend/src/records/trip-plan';
+import type { TripPlan } from '@veltrana/records';
 import type { CityEntry } from '../../services/city-list';
 import { leavingDayHeader } from '../../services/plan-dates';
 import { type PlanViewer, planTimes, selectedSportsArray, stateFavoriteButton, tpTotalOccupiedSeats } from '../../services/plan-view';

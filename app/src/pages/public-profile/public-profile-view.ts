@@ -1,6 +1,6 @@
 // What the public profile shows of a member, worked out from the stored parts.
 import dayjs from 'dayjs';
-import { compareKeys } from '../../../../backend/src/protocol/order';
+import { compareKeys } from '@veltrana/records';
 import { obj2array } from '../../services/member-helpers';
 import type { Sport, UserPublicProfile, UserRating, UserRatings } from '../../services/records';
 

@@ -1,7 +1,6 @@
 // The texts members send when they share a trip plan, and who sends which. The plan
 // detail page builds its sharing texts with the same functions.
-import { compareKeys } from '../../../../backend/src/protocol/order';
-import type { TripPlan } from '../../../../backend/src/records/trip-plan';
+import { compareKeys, type TripPlan } from '@veltrana/records';
 
 export type ShareChannel = 'whatsapp' | 'facebook' | 'messenger';
 

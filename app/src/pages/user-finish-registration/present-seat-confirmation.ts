@@ -1,6 +1,6 @@
 // How the plan detail page asks a member to confirm an accepted seat.
 import type { ModalController } from '@ionic/angular';
-import type { TripPlan } from '../../../../backend/src/records/trip-plan';
+import type { TripPlan } from '@veltrana/records';
 import { seatConfirmationParams, seatConfirmationSends } from './seat-confirmation';
 import { UserFinishRegistrationPage } from './user-finish-registration.page';
 

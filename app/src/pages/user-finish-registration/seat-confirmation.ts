@@ -1,6 +1,6 @@
 // The seat confirmation dialog's rules: the service-cost brackets, how its amounts are
 // written, and what its result means to the page that opened it.
-import type { TripPlan } from '../../../../backend/src/records/trip-plan';
+import type { TripPlan } from '@veltrana/records';
 
 export interface ServiceCostBracket {
   /** Included. */

@@ -1,7 +1,7 @@
 // A map on the page: centre, zoom, panning, one dropped marker at a time, and the
 // driving route drawn over it. Leaflet stays behind this file.
 import * as L from 'leaflet';
-import type { LatLng, RouteAnswer } from '../../../../backend/src/maps/answers';
+import type { LatLng, RouteAnswer } from '@veltrana/client';
 import { graticule, OUTLINE_RINGS } from './outline';
 
 export interface MapView {

@@ -11,7 +11,7 @@ import type {
   PlaceDetailsAnswer,
   Prediction,
   RouteAnswer,
-} from '../../../../backend/src/maps/answers';
+} from '@veltrana/client';
 import { backendAddress } from '../backend-address';
 import { AppMap, RouteRenderer, type MapView } from './app-map';
 

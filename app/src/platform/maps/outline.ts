@@ -1,6 +1,6 @@
 // The offline base layer: a coarse outline of the Iberian Peninsula and the islands
 // (our own tracing) and a graticule, drawn when no tile server is configured.
-import type { LatLng } from '../../../../backend/src/maps/answers';
+import type { LatLng } from '@veltrana/client';
 
 type Ring = [number, number][];
 

@@ -3,9 +3,7 @@
 import { createOnly, isShortText, ownerOnly, unchanged, type RuleContext, type RuleTree } from '../rules.js';
 import { notificationRules } from './notification-rules.js';
 import { isValidMember, newIndexEntry, tripPlanRules } from './trip-plan-rules.js';
-import { BOOKING_QUEUES, OTHER_PLAN_QUEUES } from '../../records/server-task.js';
-import { MAX_MESSAGE_CHARS } from '../../records/plan-messages.js';
-import { MAX_RATING_TASK_CHARS } from '../../records/rating.js';
+import { BOOKING_QUEUES, MAX_MESSAGE_CHARS, MAX_RATING_TASK_CHARS, OTHER_PLAN_QUEUES } from '@veltrana/records';
 
 const serverOnly: RuleTree = { '.validate': unchanged };
 

@@ -9,7 +9,7 @@ import { Rules } from '../rules.js';
 import { SqliteTreeStore } from '../store.js';
 import { appRules } from './app-rules.js';
 import { MAX_NOTE_CHARS } from './trip-plan-rules.js';
-import { MAX_MESSAGE_CHARS } from '../../records/plan-messages.js';
+import { MAX_MESSAGE_CHARS } from '@veltrana/records';
 
 const ADMIN: Principal = { auth: null, admin: true };
 const member = (uid: string): Principal => ({ auth: { uid, email: `${uid}@example.test` }, admin: false });

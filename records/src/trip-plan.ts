@@ -1,10 +1,11 @@
 // The trip plan as it is stored, and the time rules every reader applies to it.
-// Shared by the app and the backend: no imports, nothing but types and pure functions.
+// Shared by the app and the backend: nothing but types and pure functions.
+import { locations } from './paths.js';
 
-export const ACTIVE_PLANS = 'appData/tripPlans/activeTripPlans';
-export const ARCHIVED_PLANS = 'appData/tripPlans/allTripPlans';
-export const ORIGIN_CITIES = 'appRelations/orgCity_planKey';
-export const DESTINATION_CITIES = 'appRelations/destCity_planKey';
+export const ACTIVE_PLANS: string = locations.activePlans;
+export const ARCHIVED_PLANS: string = locations.archivedPlans;
+export const ORIGIN_CITIES: string = locations.originCities;
+export const DESTINATION_CITIES: string = locations.destinationCities;
 
 /** A catalogue sport as the sport picker hands it back, stored whole in plans and profiles. */
 export interface Sport {

@@ -101,13 +101,6 @@ export interface ServerTask {
   [part: string]: unknown;
 }
 
-/** The member's server-busy marker, `userData/users/<uid>/server`. */
-export interface ServerLoadingState {
-  loading: boolean;
-  loadingSince?: number;
-  loadingBy?: string;
-}
-
 /** A fixed question to the owner (`tpManager/userAskSQ`). */
 export interface StaticQuestionTask extends Omit<BookingTask, 'info' | 'data'> {
   info: Omit<PlanTaskInfo, 'appVersion'> & { userHasRequestAccepted: boolean };
