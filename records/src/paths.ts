@@ -31,6 +31,8 @@ export type TripPlanBranchName = 'activeTripPlans' | 'allTripPlans';
 
 export const locations = {
   // Kept by the operators.
+  operatorRecords: 'appPrivate',
+  catalogues: 'appDataStructure',
   appState: 'appPrivate/state',
   appVersion: 'appPrivate/version',
   mandatoryUpdate: 'appPrivate/version/mandatory',
@@ -65,10 +67,13 @@ export const locations = {
   archivedPlans: 'appData/tripPlans/allTripPlans',
   archivedPlan: 'appData/tripPlans/allTripPlans/$planKey',
   archivedPlanUser: 'appData/tripPlans/allTripPlans/$planKey/users/$uid',
+  tripPlans: 'appData/tripPlans',
+  cityIndexes: 'appRelations',
   originCities: 'appRelations/orgCity_planKey',
   destinationCities: 'appRelations/destCity_planKey',
 
   activeNotification: 'appData/notifications/activeNotifications/$key',
+  suggestedQuestion: 'appData/uploadedByUsers/suggestedQuestions/$key',
   feedback: 'appData/uploadedByUsers/errorsAndSuggestions',
   feedbackEntry: 'appData/uploadedByUsers/errorsAndSuggestions/$key',
 
@@ -85,6 +90,11 @@ export const locations = {
 } as const;
 
 export type LocationName = keyof typeof locations;
+
+/** The pattern of the tasks of one queue. */
+export function taskLocation(name: TaskQueueName): string {
+  return `${QUEUES}/${name}/$taskKey`;
+}
 
 /** The pattern with each `$name` segment replaced, in order, by a checked key. */
 function fill(pattern: string, ...keys: string[]): string {
@@ -149,6 +159,7 @@ export const paths = {
   errorByDay: (day: string, time: string) => fill(locations.errorsByDay, day, time),
   errorList: () => locations.errorList,
 
+  taskQueues: () => locations.taskQueues,
   taskQueue: queuePath,
   processedTasks: () => locations.processedTasks,
   emailCode: (uid: string) => `${locations.emailCodes}/${databaseKey(uid)}`,
@@ -181,7 +192,7 @@ export const memberWrites: readonly string[] = [
   locations.feedbackEntry,
   locations.errorsByDay,
   locations.errorListEntry,
-  `${QUEUES}/userManager/sendValidationCode/$taskKey`,
-  `${QUEUES}/userManager/validateEmail/$taskKey`,
-  `${QUEUES}/userManager/deleteUser/$taskKey`,
+  taskLocation('userManager/sendValidationCode'),
+  taskLocation('userManager/validateEmail'),
+  taskLocation('userManager/deleteUser'),
 ];

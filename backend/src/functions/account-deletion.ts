@@ -5,18 +5,18 @@ import type { DataSnapshot, DatabaseClient } from '../client/index.js';
 import type { Accounts } from '../auth/accounts.js';
 import type { FileStore } from '../storage/file-store.js';
 import { checkKey } from '../db/tree.js';
-import { CODE_RECORDS } from './email-confirmation.js';
 import { TaskRefused, type TaskHandler } from './task-queue.js';
 import { sender } from './task-fields.js';
+import { databaseKey, locations, paths } from '@veltrana/records';
 
 /** The uids of deleted accounts, with the time of the deletion; only the server reads it. */
-export const DELETED_ACCOUNTS = 'appServer/private/deletedAccounts';
+export const DELETED_ACCOUNTS = paths.deletedAccounts();
 
 /** What a member's app writes for itself outside its record: presence and the push token. */
-const MEMBER_SIDE_RECORDS = ['userData/connections/connectedUsers', 'userData/connections/userLastConnection', 'userData/fcmTokens/users'];
+const MEMBER_SIDE_RECORDS = [locations.connectedMember, locations.lastConnection, locations.pushToken].map((pattern) => pattern.replace(/\/\$uid$/, ''));
 
 function memberSideRecordsOf(uid: string): Record<string, null> {
-  return Object.fromEntries(MEMBER_SIDE_RECORDS.map((path) => [`${path}/${uid}`, null]));
+  return Object.fromEntries(MEMBER_SIDE_RECORDS.map((path) => [`${path}/${databaseKey(uid)}`, null]));
 }
 
 /**
@@ -80,13 +80,13 @@ function isSingleKey(value: unknown): value is string {
 
 /** The same answers as the app's own check: a plan still to leave, one not yet back, or neither. */
 export async function accountDeletionCheck(db: DatabaseClient, uid: string, now: number): Promise<'activeTPs' | 'progressTPs' | 'userCanDeleteAccount'> {
-  const index = ((await db.ref(`userData/users/${uid}/data/tripPlans`).get()).val() ?? {}) as Record<string, { key?: string; leavingDateMs?: number }>;
+  const index = ((await db.ref(paths.memberTripPlans(uid)).get()).val() ?? {}) as Record<string, { key?: string; leavingDateMs?: number }>;
   const entries = Object.entries(index);
   if (entries.some(([, entry]) => typeof entry?.leavingDateMs === 'number' && entry.leavingDateMs > now)) return 'activeTPs';
   for (const [key, entry] of entries) {
     // The entry's own key field is the member's to write: only one database key names a plan.
     const planKey = isSingleKey(entry?.key) ? entry.key : key;
-    const arrival = (await db.ref(`appData/tripPlans/allTripPlans/${planKey}/data/leavingReturningTime/arrivalOfReturningDate/ms`).get()).val();
+    const arrival = (await db.ref(`${paths.archivedPlan(planKey)}/data/leavingReturningTime/arrivalOfReturningDate/ms`).get()).val();
     if (typeof arrival === 'number' && arrival > now) return 'progressTPs';
   }
   return 'userCanDeleteAccount';
@@ -102,9 +102,9 @@ export function deleteUserHandler({ db, accounts, files, now = Date.now }: Accou
       if (check !== 'userCanDeleteAccount') throw new TaskRefused(check);
       return {
         updates: {
-          [`userData/users/${uid}`]: null,
+          [paths.member(uid)]: null,
           ...memberSideRecordsOf(uid),
-          [`${CODE_RECORDS}/${uid}`]: null,
+          [paths.emailCode(uid)]: null,
           [`${DELETED_ACCOUNTS}/${uid}`]: now(),
         },
         afterwards: async () => {

@@ -7,8 +7,9 @@ import type { Accounts } from '../auth/accounts.js';
 import type { Mailer } from '../mail/mailer.js';
 import { TaskRefused, type TaskHandler } from './task-queue.js';
 import { sender, text } from './task-fields.js';
+import { paths } from '@veltrana/records';
 
-export const CODE_RECORDS = 'appServer/private/emailCodes';
+export const CODE_RECORDS = paths.emailCodes();
 /** A new code is sent at most this often. */
 export const CODE_SPACING_MS = 3 * 60 * 1000;
 export const CODE_LIFETIME_MS = 60 * 60 * 1000;
@@ -41,10 +42,9 @@ function hashCode(salt: string, code: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex');
 }
 
-const confirmationsPath = (uid: string) => `userData/users/${uid}/profile/public/confirmations`;
 
 async function readCode(db: DatabaseClient, uid: string): Promise<CodeRecord | null> {
-  return (await db.ref(`${CODE_RECORDS}/${uid}`).get()).val() as CodeRecord | null;
+  return (await db.ref(paths.emailCode(uid)).get()).val() as CodeRecord | null;
 }
 
 function mailText(language: string, code: string): { subject: string; text: string } {
@@ -67,10 +67,10 @@ export function sendValidationCodeHandler({ db, accounts, mailer, now = Date.now
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
       const salt = randomBytes(16).toString('hex');
       const stored: CodeRecord = { salt, hash: hashCode(salt, code), sentAtMs: at, expiresAtMs: at + CODE_LIFETIME_MS, attempts: 0 };
-      const language = (await db.ref(`userData/users/${uid}/profile/settings/language`).get()).val();
+      const language = (await db.ref(`${paths.memberSettings(uid)}/language`).get()).val();
       const message = mailText(typeof language === 'string' ? language : 'es', code);
       return {
-        updates: { [`${CODE_RECORDS}/${uid}`]: { ...stored } },
+        updates: { [paths.emailCode(uid)]: { ...stored } },
         // The code goes to the address the member signs in with, not to one the task names.
         afterwards: async () => {
           await mailer.send({ to: account.email, ...message });
@@ -91,18 +91,18 @@ export function validateEmailHandler({ db, now = Date.now }: EmailConfirmationDe
     async run({ uid, code }) {
       const stored = await readCode(db, uid);
       const outcome = (error: string | null, extra: Record<string, unknown> = {}) => ({
-        updates: { [`${confirmationsPath(uid)}/emailValidationError`]: error, ...extra } as Record<string, never>,
+        updates: { [`${paths.memberConfirmations(uid)}/emailValidationError`]: error, ...extra } as Record<string, never>,
         outcome: { validated: error === null, error: error ?? '' },
       });
       if (!stored) return outcome(VALIDATION_ERRORS.none);
-      if (now() >= stored.expiresAtMs) return outcome(VALIDATION_ERRORS.expired, { [`${CODE_RECORDS}/${uid}`]: null });
+      if (now() >= stored.expiresAtMs) return outcome(VALIDATION_ERRORS.expired, { [paths.emailCode(uid)]: null });
       const typed = Buffer.from(hashCode(stored.salt, /^\d{4}$/.test(code) ? code : 'none'), 'hex');
       if (timingSafeEqual(typed, Buffer.from(stored.hash, 'hex'))) {
-        return outcome(null, { [`${confirmationsPath(uid)}/email`]: true, [`${CODE_RECORDS}/${uid}`]: null });
+        return outcome(null, { [`${paths.memberConfirmations(uid)}/email`]: true, [paths.emailCode(uid)]: null });
       }
       const attempts = stored.attempts + 1;
-      if (attempts >= MAX_CODE_ATTEMPTS) return outcome(VALIDATION_ERRORS.spent, { [`${CODE_RECORDS}/${uid}`]: null });
-      return outcome(VALIDATION_ERRORS.wrongCode, { [`${CODE_RECORDS}/${uid}/attempts`]: attempts });
+      if (attempts >= MAX_CODE_ATTEMPTS) return outcome(VALIDATION_ERRORS.spent, { [paths.emailCode(uid)]: null });
+      return outcome(VALIDATION_ERRORS.wrongCode, { [`${paths.emailCode(uid)}/attempts`]: attempts });
     },
   };
 }

@@ -1,17 +1,17 @@
 // Stamps a new member record with what only the server writes: when the member
 // joined, and the published-plans counter.
 import { ServerValue, type DataSnapshot, type DatabaseClient } from '../client/index.js';
+import { paths } from '@veltrana/records';
 
 export class MemberRecordStamper {
   // Members without a creation time: once stamped they leave the query's result.
   private readonly unstamped;
   private readonly onMember = (snapshot: DataSnapshot) => {
     const uid = snapshot.key!;
-    const base = `userData/users/${uid}/profile/public`;
-    this.db
+        this.db
       .ref()
       // The counter starts at 0; an increment of 0 keeps a count that is already there.
-      .update({ [`${base}/createdOn`]: this.now(), [`${base}/publishedPlans`]: ServerValue.increment(0) })
+      .update({ [`${paths.memberPublicProfile(uid)}/createdOn`]: this.now(), [paths.memberPublishedPlans(uid)]: ServerValue.increment(0) })
       .catch((error: Error) => console.error(`createdOn of ${uid} not written: ${error.message}`));
   };
 
@@ -19,7 +19,7 @@ export class MemberRecordStamper {
     private readonly db: DatabaseClient,
     private readonly now: () => number = Date.now,
   ) {
-    this.unstamped = db.ref('userData/users').orderByChild('profile/public/createdOn').equalTo(null);
+    this.unstamped = db.ref(paths.allMembers()).orderByChild('profile/public/createdOn').equalTo(null);
   }
 
   start(): void {

@@ -9,10 +9,11 @@
 // a second time.
 import type { DataSnapshot, DatabaseClient, JsonValue } from '../client/index.js';
 import type { JsonObject } from '../protocol/messages.js';
+import { paths, type TaskQueueName } from '@veltrana/records';
 import type { PlanLocks } from './plan-locks.js';
 
-export const QUEUES_ROOT = 'appServer/serverStackTasks/fireCloudServer';
-export const PROCESSED_ROOT = 'appServer/processedTasks';
+export const QUEUES_ROOT = paths.taskQueues();
+export const PROCESSED_ROOT = paths.processedTasks();
 /** The mark a consumer puts on the task it took. */
 const CLAIM = 'serverClaim';
 
@@ -38,7 +39,7 @@ export class TaskRefused extends Error {
 
 export interface TaskHandler<T> {
   /** The queue below the queues' root, e.g. "userManager/sendValidationCode". */
-  queue: string;
+  queue: TaskQueueName;
   /** The task as the handler needs it, or a TaskRefused with the reason. */
   parse(task: unknown, key: string): T;
   run(task: T, key: string): Promise<TaskEffects>;
@@ -67,7 +68,7 @@ export class TaskQueueConsumer<T> {
     private readonly log: (line: string) => void = console.log,
     private readonly locks: PlanLocks | null = null,
   ) {
-    this.queuePath = `${QUEUES_ROOT}/${handler.queue}`;
+    this.queuePath = paths.taskQueue(handler.queue);
     this.processedPath = `${PROCESSED_ROOT}/${handler.queue}`;
   }
 

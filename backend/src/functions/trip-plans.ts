@@ -8,8 +8,8 @@
 // uncounts it.
 import { ServerValue, type DataSnapshot, type DatabaseClient, type JsonValue } from '../client/index.js';
 import {
+  paths,
   ACTIVE_PLANS,
-  ARCHIVED_PLANS,
   DESTINATION_CITIES,
   ORIGIN_CITIES,
   cityMatchKey,
@@ -56,7 +56,7 @@ export class TripPlanSearchFields {
       return;
     }
     await this.db.ref().update({
-      [`${ACTIVE_PLANS}/${planKey}/filters`]: {
+      [`${paths.activePlan(planKey)}/filters`]: {
         orgCity: origin.key,
         destCity: destination.key,
         destCity_orgCity: `${destination.key}_${origin.key}`,
@@ -67,7 +67,7 @@ export class TripPlanSearchFields {
       [`${DESTINATION_CITIES}/${destination.key}/city`]: destination.city,
       [`${DESTINATION_CITIES}/${destination.key}/key`]: destination.key,
       [`${DESTINATION_CITIES}/${destination.key}/plansCount`]: ServerValue.increment(1),
-      [`userData/users/${plan.owner.uid}/profile/public/publishedPlans`]: ServerValue.increment(1),
+      [paths.memberPublishedPlans(plan.owner.uid)]: ServerValue.increment(1),
     });
   }
 }
@@ -124,7 +124,7 @@ export class TripPlanArchiver {
     if (!this.locks) return this.moveNow(planKey, plan);
     // A task on the plan may have changed it while it waited: move what is stored then.
     return this.locks.run(planKey, async () => {
-      const current = (await this.db.ref(`${ACTIVE_PLANS}/${planKey}`).get()).exportVal() as TripPlan | null;
+      const current = (await this.db.ref(paths.activePlan(planKey)).get()).exportVal() as TripPlan | null;
       if (current) await this.moveNow(planKey, current);
     });
   }
@@ -145,11 +145,11 @@ export type CountedCity = [list: string, key: string];
  * plan that leaves uncancelled is also scheduled for its rating request.
  */
 export function archiveMove(planKey: string, plan: TripPlan): { updates: Record<string, JsonValue>; counted: CountedCity[] } {
-  const updates: Record<string, JsonValue> = { [`${ACTIVE_PLANS}/${planKey}`]: null };
+  const updates: Record<string, JsonValue> = { [paths.activePlan(planKey)]: null };
   // Without a leaving time it is no plan but a part written under the key after the
   // plan had moved (its search fields, a view count): it goes, and never over the archived plan.
   if (typeof plan.data?.leavingReturningTime?.leavingDate?.ms === 'number') {
-    updates[`${ARCHIVED_PLANS}/${planKey}`] = plan as unknown as JsonValue;
+    updates[paths.archivedPlan(planKey)] = plan as unknown as JsonValue;
     Object.assign(updates, ratingRequestSchedule(planKey, plan));
   }
   const counted: CountedCity[] = plan.filters ? [[ORIGIN_CITIES, plan.filters.orgCity], [DESTINATION_CITIES, plan.filters.destCity]] : [];

@@ -1,9 +1,10 @@
 // Who may read and write what in the app's database. The server functions use the
 // admin connection and are not bound by these rules.
+import { BOOKING_QUEUES, locations, MAX_MESSAGE_CHARS, MAX_RATING_TASK_CHARS, OTHER_PLAN_QUEUES, taskLocation, type TaskQueueName } from '@veltrana/records';
 import { createOnly, isShortText, ownerOnly, unchanged, type RuleContext, type RuleTree } from '../rules.js';
-import { notificationRules } from './notification-rules.js';
+import { rulesAt } from './mount.js';
+import { activeNotificationRules } from './notification-rules.js';
 import { isValidMember, newIndexEntry, tripPlanRules } from './trip-plan-rules.js';
-import { BOOKING_QUEUES, MAX_MESSAGE_CHARS, MAX_RATING_TASK_CHARS, OTHER_PLAN_QUEUES } from '@veltrana/records';
 
 const serverOnly: RuleTree = { '.validate': unchanged };
 
@@ -91,8 +92,8 @@ const planQueues: Record<string, string> = {
   ...Object.fromEntries(Object.entries(BOOKING_QUEUES).map(([type, { queue }]) => [queue, type])),
   ...Object.fromEntries(Object.entries(OTHER_PLAN_QUEUES).map(([type, queue]) => [queue, type])),
 };
-const tpManagerRules: RuleTree = Object.fromEntries(
-  Object.entries(planQueues).map(([queue, type]) => [queue.replace(/^tpManager\//, ''), { $taskKey: planTask(type) }]),
+const planTaskRules: Record<string, RuleTree> = Object.fromEntries(
+  Object.entries(planQueues).map(([queue, type]) => [taskLocation(queue as TaskQueueName), planTask(type)]),
 );
 
 const taskInfo = { sentBy: isSender, addedAtMs: isNumber, addedAtHuman: isText(40), taskKey: isText(40) };
@@ -120,123 +121,88 @@ const ratingTask: RuleTree = {
 /** Where guests may create records (error logs, reports and suggestions): limited per connection. */
 export const reportLocations = [['appErrors'], ['appData', 'uploadedByUsers', 'errorsAndSuggestions']] as const;
 
-export const appRules: RuleTree = {
-  appPrivate: { '.read': true },
-  appDataStructure: { '.read': true },
-  appErrors: {
-    byDay: {
-      client: {
-        $day: {
-          $time: {
-            ...clientErrorRecord,
-            '.validate': (context) =>
-              /^\d{2}-\d{2}-\d{4}$/.test(context.params.day) &&
-              /^\d{2}_\d{2}_\d{2}_\d{3}$/.test(context.params.time) &&
-              isClientErrorRecord(context),
-          },
-        },
-      },
-    },
-    list: { client: { $key: clientErrorRecord } },
-  },
-  appRelations: { '.read': true },
-  appData: {
-    tripPlans: tripPlanRules,
-    notifications: notificationRules,
-    uploadedByUsers: {
-      // Proposals of fixed questions: appended by a member in its own name, read by nobody but the operators.
-      suggestedQuestions: {
-        $key: {
-          '.write': (context) => context.auth !== null && createOnly(context),
-          '.validate': (context) =>
-            shaped({
-              sqText: isText(MAX_MESSAGE_CHARS),
-              addedAtMs: isNumber,
-              addedByUid: isSender,
-              addedByEmail: isText(320),
-              addedbyDisplayName: isText(200),
-            })(context.newData.val(), context),
-        },
-      },
-      errorsAndSuggestions: {
-        // Reports and suggestions: appended by their writer (a guest writes ""), read by nobody.
-        $key: {
-          '.write': createOnly,
-          '.validate': (context) =>
-            shaped({
-              userUid: (value, { auth }) => value === (auth?.uid ?? ''),
-              userDisplayName: isText(200),
-              error: (value) => typeof value === 'boolean',
-              suggestion: (value) => typeof value === 'boolean',
-              text: isText(500),
-              addedOnMs: isNumber,
-            })(context.newData.val(), context),
-        },
-      },
-    },
-  },
-  appServer: {
-    serverStackTasks: {
-      fireCloudServer: {
-        tpManager: tpManagerRules,
-        userManager: {
-          sendValidationCode: {
-            $taskKey: memberTask(
-              shaped({
-                info: { ...taskInfo, appVersion: isText(20) },
-                data: { uid: isSender, email: isText(320) },
-                task: { emailSent: isFalse },
-              }),
-            ),
-          },
-          validateEmail: {
-            $taskKey: memberTask(
-              shaped({
-                info: { ...taskInfo, appVersion: isText(20) },
-                data: { uid: isSender, email: isText(320), code: (value) => typeof value === 'string' && /^[0-9]{4}$/.test(value) },
-                task: { validated: isFalse },
-              }),
-            ),
-          },
-          updateUserRating: { $taskKey: ratingTask },
-          deleteUser: {
-            $taskKey: memberTask(
-              shaped({
-                info: taskInfo,
-                data: { userUid: isSender, userEmail: isText(320), userDisplayName: isText(200) },
-              }),
-            ),
-          },
-        },
-      },
-    },
-  },
-  userData: {
-    users: {
-      $uid: {
-        '.read': ownerOnly,
-        '.write': ownerOnly,
-        profile: {
-          // Shown to anybody on the member's public profile.
-          public: {
-            '.read': true,
-            confirmations: { email: serverOnly, emailValidationError: serverOnly },
-            createdOn: serverOnly,
-            publishedPlans: serverOnly,
-          },
-          rating: { ...serverOnly, '.read': true },
-        },
-        data: {
-          tripPlans: { $planKey: { '.validate': newIndexEntry } },
-          // The server adds the keys (each one opens a shared record to its reader); the member only removes them.
-          notifications: { $key: { '.validate': ({ newData }) => !newData.exists() } },
-        },
-      },
-    },
-    connections: {
-      connectedUsers: { $uid: { '.read': ownerOnly, '.write': ownerOnly } },
-      userLastConnection: { $uid: { '.read': ownerOnly, '.write': ownerOnly } },
-    },
-    fcmTokens: { users: { $uid: { '.read': ownerOnly, '.write': ownerOnly } } },
-  },
+const errorByDay: RuleTree = {
+  ...clientErrorRecord,
+  '.validate': (context) =>
+    /^\d{2}-\d{2}-\d{4}$/.test(context.params.day) && /^\d{2}_\d{2}_\d{2}_\d{3}$/.test(context.params.time) && isClientErrorRecord(context),
 };
+
+// Proposals of fixed questions: appended by a member in its own name, read by nobody but the operators.
+const suggestedQuestion: RuleTree = {
+  '.write': (context) => context.auth !== null && createOnly(context),
+  '.validate': (context) =>
+    shaped({
+      sqText: isText(MAX_MESSAGE_CHARS),
+      addedAtMs: isNumber,
+      addedByUid: isSender,
+      addedByEmail: isText(320),
+      addedbyDisplayName: isText(200),
+    })(context.newData.val(), context),
+};
+
+// Reports and suggestions: appended by their writer (a guest writes ""), read by nobody.
+const feedbackEntry: RuleTree = {
+  '.write': createOnly,
+  '.validate': (context) =>
+    shaped({
+      userUid: (value, { auth }) => value === (auth?.uid ?? ''),
+      userDisplayName: isText(200),
+      error: (value) => typeof value === 'boolean',
+      suggestion: (value) => typeof value === 'boolean',
+      text: isText(500),
+      addedOnMs: isNumber,
+    })(context.newData.val(), context),
+};
+
+const ownRecord: RuleTree = { '.read': ownerOnly, '.write': ownerOnly };
+
+export const appRules: RuleTree = rulesAt({
+  [locations.operatorRecords]: { '.read': true },
+  [locations.catalogues]: { '.read': true },
+  [locations.cityIndexes]: { '.read': true },
+  [locations.errorsByDay]: errorByDay,
+  [locations.errorListEntry]: clientErrorRecord,
+
+  [locations.tripPlans]: tripPlanRules,
+  [locations.activeNotification]: activeNotificationRules,
+  [locations.suggestedQuestion]: suggestedQuestion,
+  [locations.feedbackEntry]: feedbackEntry,
+
+  ...planTaskRules,
+  [taskLocation('userManager/sendValidationCode')]: memberTask(
+    shaped({
+      info: { ...taskInfo, appVersion: isText(20) },
+      data: { uid: isSender, email: isText(320) },
+      task: { emailSent: isFalse },
+    }),
+  ),
+  [taskLocation('userManager/validateEmail')]: memberTask(
+    shaped({
+      info: { ...taskInfo, appVersion: isText(20) },
+      data: { uid: isSender, email: isText(320), code: (value) => typeof value === 'string' && /^[0-9]{4}$/.test(value) },
+      task: { validated: isFalse },
+    }),
+  ),
+  [taskLocation('userManager/updateUserRating')]: ratingTask,
+  [taskLocation('userManager/deleteUser')]: memberTask(
+    shaped({
+      info: taskInfo,
+      data: { userUid: isSender, userEmail: isText(320), userDisplayName: isText(200) },
+    }),
+  ),
+
+  [locations.member]: ownRecord,
+  // Shown to anybody on the member's public profile.
+  [locations.memberPublicProfile]: { '.read': true },
+  [`${locations.memberConfirmations}/email`]: serverOnly,
+  [`${locations.memberConfirmations}/emailValidationError`]: serverOnly,
+  [locations.memberCreatedOn]: serverOnly,
+  [locations.memberPublishedPlans]: serverOnly,
+  [locations.memberRating]: { ...serverOnly, '.read': true },
+  [locations.memberTripPlan]: { '.validate': newIndexEntry },
+  // The server adds the keys (each one opens a shared record to its reader); the member only removes them.
+  [locations.memberNotification]: { '.validate': ({ newData }) => !newData.exists() },
+  [locations.connectedMember]: ownRecord,
+  [locations.lastConnection]: ownRecord,
+  [locations.pushToken]: ownRecord,
+});

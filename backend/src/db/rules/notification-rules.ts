@@ -1,10 +1,11 @@
 // The shared notification records the server writes: a member reads only those its
 // own notification index points to; nobody but the server writes them, but for the
 // owner's removal of a passenger it has rated from the rating request's list.
+import { paths } from '@veltrana/records';
 import type { RuleContext, RuleTree } from '../rules.js';
 
 function indexedForReader({ auth, root, params }: RuleContext): boolean {
-  return auth !== null && root.child(`userData/users/${auth.uid}/data/notifications/${params.key}`).exists();
+  return auth !== null && root.child(paths.memberNotification(auth.uid, params.key)).exists();
 }
 
 /** Only the owner the list is for, while the notification is in its index, and only by removing. */
@@ -13,15 +14,12 @@ function removesFromOwnList(context: RuleContext): boolean {
   return (
     !newData.exists() &&
     indexedForReader(context) &&
-    root.child(`appData/notifications/activeNotifications/${params.key}/owner/uid`).val() === auth?.uid
+    root.child(`${paths.activeNotification(params.key)}/owner/uid`).val() === auth?.uid
   );
 }
 
-export const notificationRules: RuleTree = {
-  activeNotifications: {
-    $key: {
-      '.read': indexedForReader,
-      passengersToBeRated: { $uid: { '.write': removesFromOwnList } },
-    },
-  },
+/** The rules at `appData/notifications/activeNotifications/$key`. */
+export const activeNotificationRules: RuleTree = {
+  '.read': indexedForReader,
+  passengersToBeRated: { $uid: { '.write': removesFromOwnList } },
 };

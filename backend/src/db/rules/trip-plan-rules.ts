@@ -5,6 +5,7 @@
 // a member keeps its own favourite entry and the owner its note; everything else
 // in it is the server's.
 import { deepEqual, type Tree } from '../tree.js';
+import { locations, paths } from '@veltrana/records';
 import { isShortText, unchanged, type RuleContext, type RuleFunction, type RuleTree } from '../rules.js';
 
 type Value = Record<string, any>;
@@ -95,7 +96,8 @@ const isSport = (sport: unknown): boolean =>
  * others. The location, whose shape the app does not fix, must be the profile's own.
  */
 function isOwnerPart(owner: Value, context: RuleContext): boolean {
-  const profileLocation = context.newRoot.child(`userData/users/${context.auth?.uid}/profile/public/location`).val();
+  if (context.auth === null) return false;
+  const profileLocation = context.newRoot.child(`${paths.memberPublicProfile(context.auth.uid)}/location`).val();
   return (
     owner.uid === context.auth?.uid &&
     isShortText(owner.displayName, 200) &&
@@ -154,7 +156,8 @@ export function isPublishedTripPlan(plan: unknown, context: RuleContext): boolea
 
 /** The owner's index entry, written in the same update as the plan. */
 function hasOwnIndexEntry({ auth, params, newRoot, newData }: RuleContext): boolean {
-  const entry = newRoot.child(`userData/users/${auth?.uid}/data/tripPlans/${params.planKey}`).val() as Value | null;
+  if (auth === null) return false;
+  const entry = newRoot.child(paths.memberTripPlan(auth.uid, params.planKey)).val() as Value | null;
   return (
     isRecord(entry) &&
     entry.key === params.planKey &&
@@ -167,12 +170,12 @@ function hasOwnIndexEntry({ auth, params, newRoot, newData }: RuleContext): bool
 export const MAX_PLAN_CHARS = 64_000;
 
 /** A key once used stays with its plan: the archive move would put a new plan over the archived one. */
-const keyIsNew = ({ root, params }: RuleContext): boolean => !root.child(`appData/tripPlans/allTripPlans/${params.planKey}`).exists();
+const keyIsNew = ({ root, params }: RuleContext): boolean => !root.child(paths.archivedPlan(params.planKey)).exists();
 
 /** A member with a saved profile and a confirmed e-mail: the one who may publish, ask and book. */
 export const isValidMember: RuleFunction = ({ auth, root }) => {
   if (auth === null) return false;
-  const confirmations = root.child(`userData/users/${auth.uid}/profile/public/confirmations`);
+  const confirmations = root.child(paths.memberConfirmations(auth.uid));
   return confirmations.child('profile').val() === true && confirmations.child('email').val() === true;
 };
 
@@ -187,8 +190,8 @@ const publishes: RuleFunction = (context) =>
 /** Once published, these parts stay as they are. */
 const fixed: RuleTree = { '.validate': (context) => !context.data.exists() || unchanged(context) };
 
-const ACTIVE = 'appData/tripPlans/activeTripPlans';
-const ARCHIVE = 'appData/tripPlans/allTripPlans';
+const ACTIVE: string = locations.activePlans;
+const ARCHIVE: string = locations.archivedPlans;
 const planPath = (planKey: string, branch = ACTIVE) => `${branch}/${planKey}`;
 const planExistsIn = (branch: string) => ({ root, params }: RuleContext): boolean => root.child(`${planPath(params.planKey, branch)}/owner/uid`).exists();
 const isPlanOwnerIn = (branch: string) => ({ auth, root, params }: RuleContext): boolean =>
