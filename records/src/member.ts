@@ -146,3 +146,12 @@ export interface MemberTaskInfo {
   taskKey: string;
 }
 
+/** A report or a suggestion under `appData/uploadedByUsers/errorsAndSuggestions`; a guest's `userUid` is "". */
+export interface FeedbackRecord {
+  userUid: string;
+  userDisplayName: string;
+  error: boolean;
+  suggestion: boolean;
+  text: string;
+  addedOnMs: number;
+}

@@ -1,6 +1,6 @@
 // The trip plan as it is stored, and the time rules every reader applies to it.
 // Shared by the app and the backend: nothing but types and pure functions.
-import { locations } from './paths.js';
+import { locations, paths } from './paths.js';
 
 export const ACTIVE_PLANS: string = locations.activePlans;
 export const ARCHIVED_PLANS: string = locations.archivedPlans;
@@ -182,4 +182,18 @@ export function cityMatchKey(city: string): string {
     .replace(/[.#$[\]/\u0000-\u001f\u007f]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+/** The owner's own index entry for a plan it publishes. */
+export function ownerIndexEntry(plan: TripPlan): TripPlanIndexEntry {
+  return { key: plan.info.tripPlanKey, leavingDateMs: plan.data.leavingReturningTime.leavingDate.ms, state: 'owner' };
+}
+
+/** Publishing: the plan and the owner's index entry, in one multi-path update. */
+export function tripPlanPublishUpdate(plan: TripPlan): Record<string, unknown> {
+  const key = plan.info.tripPlanKey;
+  return {
+    [paths.memberTripPlan(plan.owner.uid, key)]: ownerIndexEntry(plan),
+    [paths.activePlan(key)]: plan,
+  };
 }

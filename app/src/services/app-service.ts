@@ -3,6 +3,7 @@
 // the database handles, the account operations and the helpers pages share.
 import { Injectable, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
+import { paths } from '@veltrana/records';
 import type { Observable, Unsubscribable } from 'rxjs';
 import { environment } from '../environments/environment';
 import { APP_VERSION, APP_VERSION_CODE } from '../environments/version';
@@ -11,6 +12,7 @@ import { DatabaseService, type Reference } from '../platform/database';
 import { DeviceService } from '../platform/device';
 import type { AppStateFlags } from './app-state';
 import { clientErrorRecord, ERROR_LIST_PATH, errorByDayPath } from './error-record';
+import { MemberData } from './member-data';
 import * as helpers from './member-helpers';
 import type { Sport, SportCategory, UserRatings } from './records';
 import { SessionStream, type PresenceDatabase, type Session } from './session-chain';
@@ -41,6 +43,7 @@ export class AppServiceProvider {
   private readonly auth = inject(AuthService);
   private readonly device = inject(DeviceService);
   private readonly platform = inject(Platform);
+  private readonly member = inject(MemberData);
   /** The realtime database: live reads of objects and lists, set, update, push, remove. */
   readonly db = inject(DatabaseService);
 
@@ -228,7 +231,7 @@ export class AppServiceProvider {
 
   /** The sports catalogue ordered by `info/index`, a new live query on each read. */
   get sportCategory(): Observable<SportCategory[]> {
-    return this.db.list<SportCategory>('appDataStructure/sportCategoriesNew', (ref) => ref.orderByChild('info/index')).valueChanges();
+    return this.db.list<SportCategory>(paths.sportCategories(), (ref) => ref.orderByChild('info/index')).valueChanges();
   }
 
   /** Running inside the phone shell, not as a web page. */
@@ -284,9 +287,8 @@ export class AppServiceProvider {
       await this.auth.signOut();
       throw new Error('User without session is trying to logout');
     }
-    const tokenRemoved = this.db
-      .object(`userData/fcmTokens/users/${uid}`)
-      .remove()
+    const tokenRemoved = this.member
+      .removePushToken(uid)
       .catch((error: unknown) => console.warn('The push token record could not be removed:', error));
     await settleWithin(SIGN_OUT_CLEANUP_LIMIT_MS, [tokenRemoved, this.stream.presence.end()]);
     await this.unsubscribeBeforeExit();
@@ -315,7 +317,7 @@ export class AppServiceProvider {
   registerFCMtoken(token: string): void {
     const uid = this.userUid;
     if (!uid) return;
-    quietly(() => this.db.object<string>(`userData/fcmTokens/users/${uid}`).set(token), 'Storing the push token');
+    quietly(() => this.member.savePushToken(uid, token), 'Storing the push token');
   }
 
   // ---- the error log ----------------------------------------------------------------

@@ -1,4 +1,5 @@
 // The record an uncaught error leaves for the operators, and where it goes.
+import { paths } from '@veltrana/records';
 import type { ClientErrorRecord, ErrorDeviceData } from './records.js';
 
 export interface ErrorContext {
@@ -38,10 +39,10 @@ function errorClock(at: Date, separator: string): string {
 /** `appErrors/byDay/client/<DD-MM-YYYY>/<HH_mm_ss_SSS>`, in the device's local time. */
 export function errorByDayPath(at: Date): string {
   const day = `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()}`;
-  return `appErrors/byDay/client/${day}/${errorClock(at, '_')}_${three(at.getMilliseconds())}`;
+  return paths.errorByDay(day, `${errorClock(at, '_')}_${three(at.getMilliseconds())}`);
 }
 
-export const ERROR_LIST_PATH = 'appErrors/list/client';
+export const ERROR_LIST_PATH = paths.errorList();
 
 export function clientErrorRecord(error: { name: string; message: string; stack: string }, context: ErrorContext, at: Date): ClientErrorRecord {
   const record: ClientErrorRecord = {

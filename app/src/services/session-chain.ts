@@ -2,6 +2,7 @@
 // two operator records, the authentication state, the member's record) that give
 // one app state per change, the session they leave behind, and the member's
 // presence records.
+import { paths } from '@veltrana/records';
 import { BehaviorSubject } from 'rxjs';
 import { appState, holdsMember, type AppPlatform, type AppStateFlags, type AppStateKind } from './app-state.js';
 import { checkObjSubPropAndReturnValue } from './member-helpers.js';
@@ -67,10 +68,10 @@ export function startSessionChain(
 
   restart(
     0,
-    read('appPrivate/state', (blocked: AppBlockRecord | null) =>
+    read(paths.appState(), (blocked: AppBlockRecord | null) =>
       restart(
         1,
-        read('appPrivate/version', (version: AppVersionRecord | null) =>
+        read(paths.appVersion(), (version: AppVersionRecord | null) =>
           restart(2, () =>
             guarded(sources.authState, (auth) => {
               sources.onAuth?.(auth);
@@ -79,7 +80,7 @@ export function startSessionChain(
                 onValue({ blocked, version, auth: null, record: null });
                 return;
               }
-              restart(3, read(`userData/users/${auth.uid}`, (record: UserRecord | null) => onValue({ blocked, version, auth, record })));
+              restart(3, read(paths.member(auth.uid), (record: UserRecord | null) => onValue({ blocked, version, auth, record })));
             }),
           ),
         ),
@@ -103,8 +104,8 @@ export interface PresenceDatabase {
   serverTimestamp: unknown;
 }
 
-export const connectedUserPath = (uid: string) => `userData/connections/connectedUsers/${uid}`;
-export const lastConnectionPath = (uid: string) => `userData/connections/userLastConnection/${uid}`;
+export const connectedUserPath = paths.connectedMember;
+export const lastConnectionPath = paths.lastConnection;
 
 /**
  * The member's presence: while kept, each time the connection comes up the member

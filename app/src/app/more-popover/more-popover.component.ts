@@ -13,6 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { logOut } from 'ionicons/icons';
 import { AppServiceProvider } from '../../services/app-service';
+import { MemberData } from '../../services/member-data';
 
 export const POPOVER_LANGUAGES = [
   { code: 'es', flag: 'assets/imgs/es.svg' },
@@ -28,6 +29,7 @@ export const POPOVER_LANGUAGES = [
 })
 export class MorePopoverComponent {
   private readonly session = inject(AppServiceProvider);
+  private readonly member = inject(MemberData);
   private readonly translate = inject(TranslateService);
   private readonly popovers = inject(PopoverController);
   private readonly alerts = inject(AlertController);
@@ -45,7 +47,7 @@ export class MorePopoverComponent {
     this.currentLang.set(code);
     try {
       if (this.session.isAuthenticated) {
-        await this.session.db.object(`userData/users/${this.session.userUid}/profile/settings/language`).set(code);
+        await this.member.saveLanguage(this.session.userUid, code);
         await this.popovers.dismiss();
       } else {
         await this.popovers.dismiss();

@@ -1,19 +1,12 @@
 // The record an error report or a suggestion stores, and the two dialogs' settings.
 import { ERROR_PICTURE_URL, SUGGESTION_PICTURE_URL } from '../../environments/web-site';
+import type { FeedbackRecord } from '../../services/records';
 
-export const FEEDBACK_LIST = 'appData/uploadedByUsers/errorsAndSuggestions';
+export type { FeedbackRecord };
+
 export const FEEDBACK_MAX_LENGTH = 500;
 
 export type FeedbackKind = 'error' | 'suggestion';
-
-export interface FeedbackRecord {
-  userUid: string;
-  userDisplayName: string;
-  error: boolean;
-  suggestion: boolean;
-  text: string;
-  addedOnMs: number;
-}
 
 /** A report sent before anything was typed carries the empty text. */
 export function feedbackRecord(kind: FeedbackKind, member: { uid: string; displayName: string }, text: string | undefined, nowMs: number): FeedbackRecord {

@@ -8,7 +8,8 @@ import { arrowBack } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
-import { FEEDBACK_DIALOGS, FEEDBACK_LIST, FEEDBACK_MAX_LENGTH, feedbackRecord, type FeedbackKind, type FeedbackRecord } from './feedback-record';
+import { FEEDBACK_DIALOGS, FEEDBACK_MAX_LENGTH, feedbackRecord, type FeedbackKind } from './feedback-record';
+import { MemberData } from '../../services/member-data';
 
 @Component({
   selector: 'feedback-report',
@@ -19,6 +20,7 @@ import { FEEDBACK_DIALOGS, FEEDBACK_LIST, FEEDBACK_MAX_LENGTH, feedbackRecord, t
 })
 export class FeedbackReport {
   private readonly session = inject(AppServiceProvider);
+  private readonly member = inject(MemberData);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertsService);
   private readonly modals = inject(ModalController);
@@ -40,7 +42,7 @@ export class FeedbackReport {
   /** Every tap stores one report; a failed write reaches the error handler and the dialog stays. */
   async send(): Promise<void> {
     const record = feedbackRecord(this.kind(), { uid: this.session.userUid, displayName: this.session.userDisplayName }, this.text(), Date.now());
-    await this.session.db.list<FeedbackRecord>(FEEDBACK_LIST).push(record);
+    await this.member.sendFeedback(record);
     const [thanks] = this.session.translatedTextToArray(await firstValueFrom(this.translate.get(['pages.modal-report-suggestion.thanks'])));
     void this.alerts.toast(thanks, 1500, 'centred-toast');
     void this.modals.dismiss();

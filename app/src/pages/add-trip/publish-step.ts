@@ -1,6 +1,6 @@
 // Building the published trip plan and the owner's index entry from the wizard's
 // working record; written together in one multi-path update.
-import { ACTIVE_PLANS, type JourneyEnd, type Sport, type TripPlan, type TripPlanIndexEntry } from '@veltrana/records';
+import type { JourneyEnd, Sport, TripPlan } from '@veltrana/records';
 import type { TimesRecord } from './dates-step';
 import type { WizardPlace, WizardRoute } from './route-step';
 
@@ -109,15 +109,5 @@ export function buildTripPlan({ planKey, data, owner, nowMs, addedAtHuman, appVe
   };
 }
 
-export function ownerIndexEntry(plan: TripPlan): TripPlanIndexEntry {
-  return { key: plan.info.tripPlanKey, leavingDateMs: plan.data.leavingReturningTime.leavingDate.ms, state: 'owner' };
-}
-
-/** The two paths of the publishing update. */
-export function publishUpdate(plan: TripPlan): Record<string, unknown> {
-  const key = plan.info.tripPlanKey;
-  return {
-    [`userData/users/${plan.owner.uid}/data/tripPlans/${key}`]: ownerIndexEntry(plan),
-    [`${ACTIVE_PLANS}/${key}`]: plan,
-  };
-}
+// Publishing writes the plan and the owner's index entry together (the plans service's publishPlan).
+export { ownerIndexEntry, tripPlanPublishUpdate as publishUpdate } from '@veltrana/records';

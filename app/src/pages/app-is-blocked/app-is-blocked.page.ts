@@ -4,6 +4,7 @@ import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppServiceProvider } from '../../services/app-service';
 import type { AppBlockRecord } from '../../services/records';
+import { paths } from '@veltrana/records';
 
 @Component({
   selector: 'app-is-blocked',
@@ -16,7 +17,7 @@ export class AppIsBlockedPage {
   private readonly session = inject(AppServiceProvider);
 
   /** The operators' record as last read; they may change picture, title and reasons while it shows. */
-  readonly record = toSignal(this.session.db.object<AppBlockRecord>('appPrivate/state').valueChanges(), {
+  readonly record = toSignal(this.session.db.object<AppBlockRecord>(paths.appState()).valueChanges(), {
     initialValue: null,
   });
 

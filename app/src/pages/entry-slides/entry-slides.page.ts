@@ -6,6 +6,7 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { register, type SwiperContainer } from 'swiper/element/bundle';
 import { presentMorePopover } from '../../app/more-popover/more-popover.component';
 import { AppServiceProvider } from '../../services/app-service';
+import { MemberData } from '../../services/member-data';
 
 register();
 
@@ -21,6 +22,7 @@ const SLIDE_TRANSITION_MS = 500;
 })
 export class EntrySlidesPage {
   private readonly session = inject(AppServiceProvider);
+  private readonly member = inject(MemberData);
   private readonly popovers = inject(PopoverController);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
@@ -39,7 +41,7 @@ export class EntrySlidesPage {
 
   /** The state stream then gives "authOK" and the root component shows the tab bar; a failure reaches the error handler. */
   neverShowIntroAgain(): void {
-    void this.session.db.object<boolean>(`userData/users/${this.session.userUid}/profile/settings/skipIntroTour`).set(true);
+    void this.member.skipIntroTour(this.session.userUid);
   }
 
   /** The tab bar for this run only: nothing is stored, so the intro shows again at the next start. */

@@ -13,6 +13,7 @@ import { BrowserService } from '../../platform/browser';
 import { AppServiceProvider } from '../../services/app-service';
 import { webSitePage } from '../../environments/web-site';
 import { authErrorKey, authErrorTextKeys, removeSpaces, signInErrorRecord, signUpFormProblem } from './login-errors';
+import { MemberData } from '../../services/member-data';
 
 /** Attempts at the language write after sign-up: without the record the member waits on the creating-account page. */
 const LANGUAGE_WRITE_ATTEMPTS = 4;
@@ -32,6 +33,7 @@ interface AuthFailure {
 })
 export class LoginPage implements OnInit {
   private readonly session = inject(AppServiceProvider);
+  private readonly member = inject(MemberData);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertsService);
   private readonly browser = inject(BrowserService);
@@ -169,7 +171,7 @@ export class LoginPage implements OnInit {
   private async writeLanguage(uid: string, language: string): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       try {
-        await this.session.db.object(`userData/users/${uid}/profile/settings`).update({ language });
+        await this.member.saveLanguage(uid, language);
         return;
       } catch (error) {
         if (attempt >= LANGUAGE_WRITE_ATTEMPTS) throw error;

@@ -7,6 +7,7 @@ import { AppServiceProvider } from '../../services/app-service';
 import { BrowserService } from '../../platform/browser';
 import type { UpdateNoticeRecord } from '../../services/records';
 import { updateAddress } from './update-address';
+import { paths } from '@veltrana/records';
 
 @Component({
   selector: 'must-update-app',
@@ -19,7 +20,7 @@ export class MustUpdateAppPage {
   private readonly browser = inject(BrowserService);
 
   /** The operators' notice, shown as it is stored: its texts are not translated. */
-  readonly version = toSignal(this.session.db.object<UpdateNoticeRecord>('appPrivate/version/mandatory').valueChanges(), {
+  readonly version = toSignal(this.session.db.object<UpdateNoticeRecord>(paths.mandatoryUpdate()).valueChanges(), {
     initialValue: null,
   });
 

@@ -2,7 +2,6 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   accountHeading,
-  deleteUserTask,
   emptyAccountUser,
   passwordChangeResultKey,
   passwordInputsWarning,
@@ -44,15 +43,6 @@ describe('the deletion check', () => {
   }
   test('a failed read ends the check without an answer', async () => {
     await assert.rejects(userCanDeleteAccount([{ key: 'p', leavingDateMs: NOW - 1 }], () => Promise.reject(new Error('permission_denied')), NOW));
-  });
-});
-
-describe('the deletion task', () => {
-  test('has exactly its fields; no display name gives the empty text', () => {
-    const task = deleteUserTask({ uid: 'u1', email: 'ana@example.test', displayName: '' }, 'K', NOW);
-    assert.deepEqual(Object.keys(task), ['info', 'data']);
-    assert.deepEqual(Object.keys(task.info).sort(), ['addedAtHuman', 'addedAtMs', 'sentBy', 'taskKey']);
-    assert.deepEqual(task.data, { userUid: 'u1', userEmail: 'ana@example.test', userDisplayName: '' });
   });
 });
 

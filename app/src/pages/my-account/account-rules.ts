@@ -1,9 +1,6 @@
 // The account dialog's rules: its heading, the password change's branches and the
-// deletion check with its task.
-import { memberTaskInfo } from '../profile/email-confirmation';
+// deletion check.
 import { isSingleDatabaseKey } from '../tabs/notification-badge';
-
-export const DELETE_USER_QUEUE = 'appServer/serverStackTasks/fireCloudServer/userManager/deleteUser';
 
 export interface AccountUser {
   displayName: string;
@@ -106,11 +103,4 @@ export async function userCanDeleteAccount(
     return typeof arrival === 'number' && arrival > nowMs;
   });
   return inProgress ? 'progressTPs' : 'userCanDeleteAccount';
-}
-
-export function deleteUserTask(member: { uid: string; email: string; displayName: string }, taskKey: string, nowMs: number) {
-  return {
-    info: memberTaskInfo(member.uid, taskKey, nowMs),
-    data: { userUid: member.uid, userEmail: member.email, userDisplayName: member.displayName },
-  };
 }

@@ -21,16 +21,14 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
-import { filter, firstValueFrom, take } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { presentMorePopover } from '../../app/more-popover/more-popover.component';
 import { webSitePage } from '../../environments/web-site';
 import { AlertsService } from '../../platform/alerts';
 import { BrowserService } from '../../platform/browser';
 import { AppServiceProvider } from '../../services/app-service';
 import {
-  DELETE_USER_QUEUE,
   accountHeading,
-  deleteUserTask,
   emptyAccountUser,
   passwordChangeResultKey,
   passwordInputsWarning,
@@ -38,8 +36,10 @@ import {
   type AccountUser,
   type ArchivedPlanTimes,
   type DeletionCheckAnswer,
-  type IndexEntryTimes,
 } from './account-rules';
+import { MemberData } from '../../services/member-data';
+import { PlanData } from '../../services/plan-data';
+import { TaskData } from '../../services/task-data';
 
 const PASSWORD_TOAST_MS = 2500;
 const DELETION_TOAST_MS = 3000;
@@ -69,6 +69,9 @@ const DELETION_TOAST_MS = 3000;
 })
 export class MyAccount {
   private readonly session = inject(AppServiceProvider);
+  private readonly member = inject(MemberData);
+  private readonly plans = inject(PlanData);
+  private readonly tasks = inject(TaskData);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertsService);
   private readonly modals = inject(ModalController);
@@ -211,24 +214,13 @@ export class MyAccount {
   async userCanDeleteAccount(): Promise<DeletionCheckAnswer> {
     const now = Date.now();
     const uid = this.session.userUid;
-    const entries = await firstValueFrom(
-      this.session.db
-        .list<IndexEntryTimes>(`userData/users/${uid}/data/tripPlans`, (ref) => ref.orderByChild('leavingDateMs'))
-        .valueChanges()
-        .pipe(take(1)),
-    );
-    return userCanDeleteAccount(
-      entries,
-      (key) => firstValueFrom(this.session.db.object<ArchivedPlanTimes>(`appData/tripPlans/allTripPlans/${key}`).valueChanges().pipe(take(1))),
-      now,
-    );
+    const entries = await this.member.tripPlanIndexOnce(uid);
+    return userCanDeleteAccount(entries, (key) => this.plans.archivedPlanOnce<ArchivedPlanTimes>(key), now);
   }
 
   /** Resolves once the task is stored. */
   deleteUserFromServer(): Promise<void> {
-    const ref = this.session.firebaseRef.child(DELETE_USER_QUEUE).push();
-    const member = { uid: this.session.userUid, email: this.session.userEmail, displayName: this.session.userDisplayName };
-    return ref.update(deleteUserTask(member, ref.key!, Date.now()));
+    return this.tasks.deleteAccount({ uid: this.session.userUid, email: this.session.userEmail, displayName: this.session.userDisplayName });
   }
 
   // ---- reports and links -----------------------------------------------------------

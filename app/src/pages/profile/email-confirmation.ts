@@ -1,45 +1,7 @@
-// E-mail confirmation by code: the two tasks the profile editor sends, the code entry
-// rule, the spacing of code requests and the state of the e-mail row.
-import dayjs from 'dayjs';
-
-export const CODE_QUEUE = 'appServer/serverStackTasks/fireCloudServer/userManager/sendValidationCode';
-export const VALIDATE_QUEUE = 'appServer/serverStackTasks/fireCloudServer/userManager/validateEmail';
+// E-mail confirmation by code: the code entry rule, the spacing of code requests and
+// the state of the e-mail row.
 /** A further code may be asked for once the last request lies more than this far back. */
 export const CODE_REQUEST_SPACING_MS = 180_000;
-
-export interface MemberTaskInfo {
-  sentBy: string;
-  addedAtMs: number;
-  addedAtHuman: string;
-  taskKey: string;
-}
-
-/** The `info` part every member task carries; the month name follows the date library's language. */
-export function memberTaskInfo(uid: string, taskKey: string, nowMs: number): MemberTaskInfo {
-  return { sentBy: uid, addedAtMs: nowMs, addedAtHuman: dayjs(nowMs).format('DD MMM YYYY[,] HH:mm'), taskKey };
-}
-
-export interface CodeMember {
-  uid: string;
-  email: string;
-  appVersion: string;
-}
-
-export function sendValidationCodeTask(member: CodeMember, taskKey: string, nowMs: number) {
-  return {
-    info: { ...memberTaskInfo(member.uid, taskKey, nowMs), appVersion: member.appVersion },
-    data: { uid: member.uid, email: member.email },
-    task: { emailSent: false },
-  };
-}
-
-export function validateEmailTask(member: CodeMember, code: string, taskKey: string, nowMs: number) {
-  return {
-    info: { ...memberTaskInfo(member.uid, taskKey, nowMs), appVersion: member.appVersion },
-    data: { uid: member.uid, email: member.email, code },
-    task: { validated: false },
-  };
-}
 
 /** Exactly four ASCII digits, leading zeros included. */
 export function isValidationCode(entry: string): boolean {

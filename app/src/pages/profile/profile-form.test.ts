@@ -10,7 +10,7 @@ import {
   missingFieldKeys,
   noChanges,
   profileNoticeKeys,
-  profileSaveUpdate,
+  profileSave,
   ratingsView,
   type ProfileForm,
 } from './profile-form.js';
@@ -140,34 +140,32 @@ describe('the notices', () => {
 });
 
 describe('what saving writes', () => {
-  test('the named fields of the three parts in one update, the texts as typed', () => {
-    const update = profileSaveUpdate('u1', { ...filled, userCar: '  Volvo s80 ', userSecondarySport: surf, userImage: 'https://x/p.jpeg' });
-    const base = 'userData/users/u1/profile';
-    assert.deepEqual(update, {
-      [`${base}/public/car`]: '  Volvo s80 ',
-      [`${base}/public/name`]: 'lucía',
-      [`${base}/public/primarySport`]: surf,
-      [`${base}/public/secondarySport`]: surf,
-      [`${base}/public/yearOfBirth`]: '1990',
-      [`${base}/public/miniBiography`]: '',
-      [`${base}/public/displayName`]: 'lucía G.',
-      [`${base}/public/image`]: { url: 'https://x/p.jpeg' },
-      [`${base}/public/confirmations/profile`]: true,
-      [`${base}/private/surname1`]: 'garcía',
-      [`${base}/private/surname2`]: '',
-      [`${base}/private/phoneNumber`]: '600 000 000',
-      [`${base}/private/prefixPhoneNumber`]: '+34',
+  test('the named fields of the public and private parts, the texts as typed', () => {
+    assert.deepEqual(profileSave({ ...filled, userCar: '  Volvo s80 ', userSecondarySport: surf, userImage: 'https://x/p.jpeg' }), {
+      public: {
+        car: '  Volvo s80 ',
+        name: 'lucía',
+        primarySport: surf,
+        secondarySport: surf,
+        yearOfBirth: '1990',
+        miniBiography: '',
+        displayName: 'lucía G.',
+        image: { url: 'https://x/p.jpeg' },
+        'confirmations/profile': true,
+      },
+      private: { surname1: 'garcía', surname2: '', phoneNumber: '600 000 000', prefixPhoneNumber: '+34' },
     });
   });
   test('without a secondary sport or a picture those fields are removed', () => {
-    const update = profileSaveUpdate('u1', filled);
-    assert.equal(update['userData/users/u1/profile/public/secondarySport'], null);
-    assert.equal(update['userData/users/u1/profile/public/image'], null);
+    const save = profileSave(filled);
+    assert.equal(save.public.secondarySport, null);
+    assert.equal(save.public.image, null);
   });
   test('nothing the server owns is written', () => {
-    const paths = Object.keys(profileSaveUpdate('u1', filled));
+    const save = profileSave(filled);
+    const fields = [...Object.keys(save.public), ...Object.keys(save.private)];
     for (const owned of ['confirmations/email', 'emailValidationError', 'createdOn', 'publishedPlans', 'rating']) {
-      assert.ok(!paths.some((path) => path.includes(owned)), owned);
+      assert.ok(!fields.some((field) => field.includes(owned)), owned);
     }
   });
 });

@@ -1,6 +1,7 @@
 // The profile editor's form rules: the year list, the phone prefix, the display name,
 // the required fields, the no-changes test, the notices and what saving writes.
 import { obj2array } from '../../services/member-helpers';
+import type { ProfileSave } from '../../services/member-data';
 import type { Sport, UserRating, UserRatings } from '../../services/records';
 
 export interface BirthYearEntry {
@@ -95,26 +96,29 @@ export function profileNoticeKeys(state: { emailValidated: boolean; profileDefin
 }
 
 /**
- * The three parts that saving writes, as one multi-path update at the root: the public
- * fields, the profile confirmation and the private fields. Nothing else of the
- * record is touched; null removes the secondary sport or the picture.
+ * What saving writes, in one update: the public fields, the profile confirmation and
+ * the private fields. Nothing else of the record is touched; null removes the
+ * secondary sport or the picture.
  */
-export function profileSaveUpdate(uid: string, form: ProfileForm): Record<string, unknown> {
-  const base = `userData/users/${uid}/profile`;
+export function profileSave(form: ProfileForm): ProfileSave {
   return {
-    [`${base}/public/car`]: form.userCar,
-    [`${base}/public/name`]: form.userName,
-    [`${base}/public/primarySport`]: form.userPrimarySport,
-    [`${base}/public/secondarySport`]: form.userSecondarySport || null,
-    [`${base}/public/yearOfBirth`]: form.userYearOfBirth,
-    [`${base}/public/miniBiography`]: form.userMiniBiography,
-    [`${base}/public/displayName`]: getDisplayName(form.userName, form.userSurname1),
-    [`${base}/public/image`]: form.userImage ? { url: form.userImage } : null,
-    [`${base}/public/confirmations/profile`]: true,
-    [`${base}/private/surname1`]: form.userSurname1,
-    [`${base}/private/surname2`]: form.userSurname2,
-    [`${base}/private/phoneNumber`]: form.userPhoneNumber,
-    [`${base}/private/prefixPhoneNumber`]: form.userPrefixPhoneNumber,
+    public: {
+      car: form.userCar,
+      name: form.userName,
+      primarySport: form.userPrimarySport,
+      secondarySport: form.userSecondarySport || null,
+      yearOfBirth: form.userYearOfBirth,
+      miniBiography: form.userMiniBiography,
+      displayName: getDisplayName(form.userName, form.userSurname1),
+      image: form.userImage ? { url: form.userImage } : null,
+      'confirmations/profile': true,
+    },
+    private: {
+      surname1: form.userSurname1,
+      surname2: form.userSurname2,
+      phoneNumber: form.userPhoneNumber,
+      prefixPhoneNumber: form.userPrefixPhoneNumber,
+    },
   };
 }
 

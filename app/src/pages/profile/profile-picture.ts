@@ -1,12 +1,11 @@
 // One attempt at a new profile picture: take or pick it, crop it on Android, turn it
 // into JPEG bytes, upload it under the member's one fixed name and point the
 // public profile at it.
+import { storagePaths } from '@veltrana/records';
 import type { PictureSource } from '../../platform/camera';
 import type { TaggedBytes } from '../../platform/storage';
 
-export function profilePicturePath(uid: string): string {
-  return `images/users/${uid}/profileImg/profile.jpeg`;
-}
+export const profilePicturePath = storagePaths.profilePicture;
 
 /** The bytes that the data address's base64 part encodes, tagged as JPEG. */
 export function dataURItoBlob(dataURI: string): TaggedBytes {

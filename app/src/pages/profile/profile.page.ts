@@ -36,13 +36,9 @@ import { StorageService } from '../../platform/storage';
 import { AppServiceProvider } from '../../services/app-service';
 import type { Sport } from '../../services/records';
 import {
-  CODE_QUEUE,
-  VALIDATE_QUEUE,
   emailRowView,
   isValidationCode,
   mayRequestAnotherCode,
-  sendValidationCodeTask,
-  validateEmailTask,
 } from './email-confirmation';
 import {
   completeRemainingFieldsMessage,
@@ -53,12 +49,14 @@ import {
   missingFieldKeys,
   noChanges,
   profileNoticeKeys,
-  profileSaveUpdate,
+  profileSave,
   ratingsView,
   type BirthYearEntry,
   type RatingsView,
 } from './profile-form';
 import { dataURItoBlob, profilePictureAttempt } from './profile-picture';
+import { MemberData } from '../../services/member-data';
+import { TaskData } from '../../services/task-data';
 
 const BIRTH_YEARS_BASE = 2019;
 
@@ -97,6 +95,8 @@ function withoutMarkup(text: string): string {
 })
 export class ProfilePage implements OnInit {
   private readonly session = inject(AppServiceProvider);
+  private readonly member = inject(MemberData);
+  private readonly tasks = inject(TaskData);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertsService);
   private readonly modals = inject(ModalController);
@@ -334,7 +334,7 @@ export class ProfilePage implements OnInit {
     const [savedOk, saveFailed] = await this.texts(['pages.profile.profileDataSavedOk', 'pages.profile.profileDataSaveError']);
     try {
       // All three parts or none: a half-saved profile could be valid without its data.
-      await this.session.firebaseRef.update(profileSaveUpdate(this.session.userUid, form));
+      await this.member.saveProfile(this.session.userUid, profileSave(form));
     } catch (error) {
       console.error('ERROR (saveProfile) - When user saves the profile. REASON: ', error);
       await this.alerts.toast(saveFailed, 3000, 'centred-toast');
@@ -386,7 +386,7 @@ export class ProfilePage implements OnInit {
       return;
     }
     try {
-      await this.session.db.object(`userData/users/${this.session.userUid}/profile/private`).update({ emailConfirmationCodeSentAt: Date.now() });
+      await this.member.noteEmailCodeSent(this.session.userUid, Date.now());
     } catch (error) {
       console.error('ERROR (emailConfirmationCodeSentAt) - When the request time of the code is stored. REASON: ', error);
       return;
@@ -400,14 +400,12 @@ export class ProfilePage implements OnInit {
 
   /** Resolves once the task is stored. */
   sendValidationCode(): Promise<void> {
-    const ref = this.session.firebaseRef.child(CODE_QUEUE).push();
-    return ref.update(sendValidationCodeTask(this.codeMember(), ref.key!, Date.now()));
+    return this.tasks.sendEmailCode(this.codeMember());
   }
 
   /** Resolves once the task is stored. */
   validateEmail(code: string): Promise<void> {
-    const ref = this.session.firebaseRef.child(VALIDATE_QUEUE).push();
-    return ref.update(validateEmailTask(this.codeMember(), code, ref.key!, Date.now()));
+    return this.tasks.validateEmail(this.codeMember(), code);
   }
 
   async enterValidationCode(): Promise<void> {
@@ -488,7 +486,7 @@ export class ProfilePage implements OnInit {
     await profilePictureAttempt(source, uid, {
       camera: this.camera,
       upload: (path, file) => this.storage.upload(path, file),
-      updateImage: (url) => this.session.db.object(`userData/users/${uid}/profile/public/image`).update({ url }),
+      updateImage: (url) => this.member.savePicture(uid, url),
       startLoading: () => this.session.startLoading(),
       stopLoading: () => this.session.stopLoading(),
       uploaded: () => void this.alerts.toast(uploaded, 3000, 'centred-toast'),

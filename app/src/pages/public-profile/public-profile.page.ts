@@ -26,7 +26,6 @@ import { presentMorePopover } from '../../app/more-popover/more-popover.componen
 import { AccountStatusBar } from '../../components/account-status-bar/account-status-bar.component';
 import { RatingSummaryStars } from '../../components/rating-summary-stars/rating-summary-stars.component';
 import { AppServiceProvider } from '../../services/app-service';
-import type { UserPublicProfile, UserRatings } from '../../services/records';
 import {
   formatCreatedOn,
   getAge,
@@ -37,6 +36,7 @@ import {
   type PublicProfileView,
   type RatingsView,
 } from './public-profile-view';
+import { MemberData } from '../../services/member-data';
 
 const OWN_PROFILE = 'thisUser';
 
@@ -65,6 +65,7 @@ const OWN_PROFILE = 'thisUser';
 })
 export class PublicProfile implements OnInit {
   private readonly session = inject(AppServiceProvider);
+  private readonly member = inject(MemberData);
   private readonly popovers = inject(PopoverController);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
@@ -95,14 +96,12 @@ export class PublicProfile implements OnInit {
       console.warn('Public profile opened without a member uid');
       return;
     }
-    this.session.db
-      .object<UserPublicProfile>(`userData/users/${uid}/profile/public`)
-      .valueChanges()
+    this.member
+      .publicProfile$(uid)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((profile) => this.profile.set(publicProfileView(profile, new Date().getFullYear())));
-    this.session.db
-      .object<UserRatings>(`userData/users/${uid}/profile/rating`)
-      .valueChanges()
+    this.member
+      .ratings$(uid)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((rating) => this.ratings.set(ratingsView(rating)));
   }

@@ -7,6 +7,7 @@ import { BrowserService } from '../../platform/browser';
 import { AppServiceProvider } from '../../services/app-service';
 import type { UpdateNoticeRecord } from '../../services/records';
 import { updateAddress } from '../must-update-app/update-address';
+import { paths } from '@veltrana/records';
 
 @Component({
   selector: 'should-update-app',
@@ -20,7 +21,7 @@ export class ShouldUpdateAppPage {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** The operators' notice, shown as it is stored: its texts are not translated. */
-  readonly version = toSignal(this.session.db.object<UpdateNoticeRecord>('appPrivate/version/optional').valueChanges(), {
+  readonly version = toSignal(this.session.db.object<UpdateNoticeRecord>(paths.optionalUpdate()).valueChanges(), {
     initialValue: null,
   });
 

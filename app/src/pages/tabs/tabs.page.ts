@@ -7,18 +7,13 @@ import { addCircle, car, globe, logIn, notifications, person } from 'ionicons/ic
 import { catchError, filter, firstValueFrom, of, type Subscription } from 'rxjs';
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
-import type { UserNotificationKey } from '../../services/records';
+import type { ActiveNotification } from '../../services/records';
 import { notificationBadgeList } from './notification-badge';
 import { tabBarSteps } from './tab-bar-steps';
 import { TabSelection } from './tab-selection';
 import { welcomeNotice } from './welcome-notice';
-
-/** Of a shared notification record the tab bar needs only whether it can be shown. */
-interface ActiveNotification {
-  data?: unknown;
-  owner?: unknown;
-  ratedUser?: unknown;
-}
+import { MemberData } from '../../services/member-data';
+import { NotificationData } from '../../services/notification-data';
 
 interface Tab {
   name: string;
@@ -86,6 +81,8 @@ const VISITOR_TABS: readonly Tab[] = [plansTab, addTripTab, loginTab];
 })
 export class TabsPage implements OnInit {
   private readonly session = inject(AppServiceProvider);
+  private readonly member = inject(MemberData);
+  private readonly notificationData = inject(NotificationData);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertsService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
@@ -197,12 +194,9 @@ export class TabsPage implements OnInit {
     this.badgeSubscription?.unsubscribe();
     const uid = this.session.userUid;
     const subscription = notificationBadgeList<ActiveNotification>({
-      keys: () => this.session.db.list<UserNotificationKey>(`userData/users/${uid}/data/notifications`).valueChanges(),
+      keys: () => this.member.notificationKeys$(uid),
       record: (key) =>
-        this.session.db
-          .object<ActiveNotification>(`appData/notifications/activeNotifications/${key}`)
-          .valueChanges()
-          .pipe(
+        this.notificationData.notification$(key).pipe(
             // A record that cannot be read is not shown, and the others still count.
             catchError((error: unknown) => {
               console.warn(`Notification ${key} could not be read:`, error);
