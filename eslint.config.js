@@ -21,7 +21,26 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { paths: [{ name: '@ionic/angular', message: 'Import from its per-part entry point, e.g. @ionic/angular/platform.', allowTypeImports: true }] },
+        {
+          paths: [
+            { name: '@ionic/angular', message: 'Import from its per-part entry point, e.g. @ionic/angular/platform.', allowTypeImports: true },
+            // The index names every facility of the client library and would bring them all into the start bundle.
+            { name: '@veltrana/client', message: 'Import the module itself, e.g. @veltrana/client/database-client.', allowTypeImports: true },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Pages read and write through the data services of app/src/services, which build
+    // every path with @veltrana/records; the wizard still writes its plan itself.
+    files: ['app/src/pages/**/*.ts', 'app/src/components/**/*.ts', 'app/src/app/**/*.ts'],
+    ignores: ['**/*.test.ts', 'app/src/pages/add-trip/summary-slide.component.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.property.name='session'][property.name=/^(db|firebaseRef)$/]", message: 'Read and write through a data service (app/src/services/*-data.ts).' },
+        { selector: "MemberExpression[object.type='ThisExpression'][property.name='db']", message: 'Read and write through a data service (app/src/services/*-data.ts).' },
       ],
     },
   },

@@ -1,7 +1,8 @@
 // What the app, the rules and the server functions share: the stored records, the
 // one builder per stored location, and the order queries apply.
 export * from './keys.js';
-export * from './paths.js';
+// The path builders are a module of their own (`@veltrana/records/paths`), imported whole.
+export type { Location, TaskQueueName, TripPlanBranchName } from './paths.js';
 export * from './order.js';
 export * from './trip-plan.js';
 export * from './member.js';

@@ -18,6 +18,5 @@ export function isDatabaseKey(key: unknown): key is string {
 /** The key itself, or an `InvalidKeyError` for anything that is not exactly one key. */
 export function databaseKey(key: unknown): string {
   if (isDatabaseKey(key)) return key;
-  const shown = typeof key === 'string' ? JSON.stringify(key.slice(0, 40).replace(/[\u0000-\u001f\u007f]/g, '?')) : typeof key;
-  throw new InvalidKeyError(`not a database key: ${shown}`);
+  throw new InvalidKeyError(`not a database key: ${typeof key === 'string' ? JSON.stringify(key.slice(0, 40)) : typeof key}`);
 }

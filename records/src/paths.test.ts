@@ -1,7 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { databaseKey, isDatabaseKey, InvalidKeyError } from './keys.js';
-import { locations, memberWrites, paths, storagePaths, TASK_QUEUES } from './paths.js';
+import { memberWrites } from './member-writes.js';
+import * as paths from './paths.js';
 
 describe('a key put into a path', () => {
   const refused: [string, unknown][] = [
@@ -41,20 +42,27 @@ describe('the builders', () => {
     assert.equal(paths.staticQuestions('es'), 'appDataStructure/staticQuestions/es');
     assert.equal(paths.errorByDay('01-02-2027', '10_11_12_013'), 'appErrors/byDay/client/01-02-2027/10_11_12_013');
     assert.equal(paths.taskQueue('tpManager/userSendBookTPRequest'), 'appServer/serverStackTasks/fireCloudServer/tpManager/userSendBookTPRequest');
-    assert.equal(storagePaths.profilePicture('u1'), 'images/users/u1/profileImg/profile.jpeg');
+    assert.equal(paths.profilePicture('u1'), 'images/users/u1/profileImg/profile.jpeg');
+    assert.equal(paths.memberSettings.pattern, 'userData/users/$uid/profile/settings');
   });
 
-  test('know only the queues there are', () => {
+  test('take exactly their keys', () => {
+    assert.throws(() => (paths.memberTripPlan as (...keys: string[]) => string)('u1'), InvalidKeyError);
+    assert.throws(() => (paths.memberSettings as (...keys: string[]) => string)('u1', 'x'), /takes 1 keys, not 2/);
+  });
+
+  test('name only queues', () => {
     assert.throws(() => paths.taskQueue('userManager/../../x' as never), /no task queue/);
+    assert.throws(() => paths.taskQueue('userData/users' as never), /no task queue/);
   });
 
   test('every pattern is a path of plain keys and $name segments, each name once', () => {
-    for (const pattern of [...Object.values(locations), ...memberWrites]) {
+    const builders = Object.values(paths).filter((value): value is paths.Location => typeof value === 'function' && 'pattern' in value);
+    for (const pattern of [...builders.map((builder) => builder.pattern).filter((pattern) => !pattern.startsWith('images/')), ...memberWrites]) {
       const segments = pattern.split('/');
       for (const segment of segments) assert.ok(/^\$[a-zA-Z]+$/.test(segment) || isDatabaseKey(segment), `${pattern}: ${segment}`);
       const names = segments.filter((segment) => segment.startsWith('$'));
       assert.equal(new Set(names).size, names.length, pattern);
     }
-    for (const queue of TASK_QUEUES) for (const segment of queue.split('/')) assert.ok(isDatabaseKey(segment));
   });
 });

@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ACTIVE_PLANS, ARCHIVED_PLANS, cityMatchKey, tripPlanBranch, tripPlanEndMs, tripPlanPhase } from './trip-plan.js';
+import * as paths from './paths.js';
+import { cityMatchKey, tripPlanBranch, tripPlanEndMs, tripPlanPhase } from './trip-plan.js';
 
 const LEAVING = 1_000_000;
 const RETURNING = 2_000_000;
@@ -27,9 +28,9 @@ describe('the phase of a plan', () => {
 });
 
 test('the branch of a plan, from an index entry', () => {
-  assert.equal(tripPlanBranch({ leavingDateMs: LEAVING }, LEAVING), ACTIVE_PLANS);
-  assert.equal(tripPlanBranch({ leavingDateMs: LEAVING }, LEAVING + 1), ARCHIVED_PLANS);
-  assert.equal(tripPlanBranch({ leavingDateMs: LEAVING, ownerCancelTP: true }, 0), ARCHIVED_PLANS);
+  assert.equal(tripPlanBranch({ leavingDateMs: LEAVING }, LEAVING), paths.activePlans());
+  assert.equal(tripPlanBranch({ leavingDateMs: LEAVING }, LEAVING + 1), paths.archivedPlans());
+  assert.equal(tripPlanBranch({ leavingDateMs: LEAVING, ownerCancelTP: true }, 0), paths.archivedPlans());
 });
 
 test('city match keys', () => {

@@ -1,11 +1,11 @@
 // The trip plan as it is stored, and the time rules every reader applies to it.
 // Shared by the app and the backend: nothing but types and pure functions.
-import { locations, paths } from './paths.js';
+import * as paths from './paths.js';
 
-export const ACTIVE_PLANS: string = locations.activePlans;
-export const ARCHIVED_PLANS: string = locations.archivedPlans;
-export const ORIGIN_CITIES: string = locations.originCities;
-export const DESTINATION_CITIES: string = locations.destinationCities;
+export const ACTIVE_PLANS: string = paths.activePlans.pattern;
+export const ARCHIVED_PLANS: string = paths.archivedPlans.pattern;
+export const ORIGIN_CITIES: string = paths.originCities.pattern;
+export const DESTINATION_CITIES: string = paths.destinationCities.pattern;
 
 /** A catalogue sport as the sport picker hands it back, stored whole in plans and profiles. */
 export interface Sport {
@@ -167,7 +167,7 @@ export function tripPlanPhase(plan: Pick<TripPlan, 'data' | 'info'>, nowMs: numb
 
 /** Where a plan is stored, told from a member's index entry. */
 export function tripPlanBranch(entry: Pick<TripPlanIndexEntry, 'leavingDateMs' | 'ownerCancelTP'>, nowMs: number): string {
-  return nowMs > entry.leavingDateMs || entry.ownerCancelTP === true ? ARCHIVED_PLANS : ACTIVE_PLANS;
+  return nowMs > entry.leavingDateMs || entry.ownerCancelTP === true ? paths.archivedPlans() : paths.activePlans();
 }
 
 /**

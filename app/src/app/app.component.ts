@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ErrorHandler, inject, signal, viewChild, type AfterViewInit, type Type } from '@angular/core';
+import { Component, DestroyRef, ErrorHandler, computed, inject, signal, viewChild, type AfterViewInit, type Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 // Ionic by its per-part entry points: the start bundle takes only what it uses.
@@ -35,9 +35,6 @@ const rootPageLoaders: Record<RootPageSegment, () => Promise<Type<unknown>>> = {
   tabs: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
 };
 
-/** How often the overlay looks again at the loading flags, which run on timers of their own. */
-const OVERLAY_CHECK_MS = 200;
-
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
@@ -72,7 +69,8 @@ export class AppRootComponent implements AfterViewInit {
 
   /** True until the first state value's root page shows. */
   readonly appIsStarting = signal(true);
-  readonly overlayShown = signal(true);
+  /** Starting, a page holding the loading flag, or the member's server marker counting. */
+  readonly overlayShown = computed(() => this.appIsStarting() || this.session.serverBusy() || this.session.isLoading());
   /** A deep link to a page that is no root page shows that page above the tab bar. */
   readonly deepLinkShown = signal(false);
 
@@ -102,11 +100,7 @@ export class AppRootComponent implements AfterViewInit {
     void this.platform.ready().then(() => this.platformReady());
     this.initializaSessionData();
     this.watchDeepLinks();
-    const overlayCheck = setInterval(() => this.refreshOverlay(), OVERLAY_CHECK_MS);
-    this.destroyRef.onDestroy(() => {
-      clearInterval(overlayCheck);
-      this.networkGate.dispose();
-    });
+    this.destroyRef.onDestroy(() => this.networkGate.dispose());
   }
 
   ngAfterViewInit(): void {
@@ -121,7 +115,6 @@ export class AppRootComponent implements AfterViewInit {
       this.changeRoot(async () => {
         await this.showRootPage(segment);
         this.appIsStarting.set(false);
-        this.refreshOverlay();
       });
       if (registersForPush(state) && this.session.isMobileVersion()) this.initFCM();
     });
@@ -193,10 +186,6 @@ export class AppRootComponent implements AfterViewInit {
 
   private segmentOf(page: Type<unknown>): RootPageSegment | null {
     return this.loadedRootPages.get(page) ?? null;
-  }
-
-  private refreshOverlay(): void {
-    this.overlayShown.set(this.appIsStarting() || this.session.serverIsLoading || this.session.appIsLoading);
   }
 
   private watchDeepLinks(): void {

@@ -2,7 +2,7 @@
 // across reloads and renews the ID token.
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { createAuthClient } from '@veltrana/client';
+import { createAuthClient } from '@veltrana/client/auth-client';
 import type { AuthState } from '../services/records';
 import { backendAddress } from './backend-address';
 

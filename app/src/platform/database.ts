@@ -2,7 +2,10 @@
 // accounts service has signed in, and the live reads the pages subscribe to.
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { connect, ServerValue, type DataSnapshot, type Query, type Reference, type ThenableReference } from '@veltrana/client';
+// The client library's modules one by one: its index also names the facilities pages load later.
+import type { DataSnapshot, Query, Reference, ThenableReference } from '@veltrana/client';
+import { connect } from '@veltrana/client/database-client';
+import { ServerValue } from '@veltrana/client/server-value';
 import { AuthService } from './auth';
 import { backendAddress } from './backend-address';
 

@@ -1,6 +1,6 @@
 // The hosted file storage: uploads as the signed-in member, giving the download address.
 import { Injectable, inject } from '@angular/core';
-import { createStorageClient } from '@veltrana/client';
+import { createStorageClient } from '@veltrana/client/storage-client';
 import { AuthService } from './auth';
 import { backendAddress } from './backend-address';
 

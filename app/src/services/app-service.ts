@@ -1,21 +1,23 @@
-// The session service: one instance for the whole run. It works out the app state
-// from its live reads, holds the member's record, and offers the member's data,
-// the database handles, the account operations and the helpers pages share.
-import { Injectable, inject, signal } from '@angular/core';
+// The session service: one instance for the whole run. A store of signals: the app
+// state worked out from its live reads, the member's record and the views of it,
+// the operators' records, the loading flag and the server's busy marker; beside
+// them the database handles, the account operations and the helpers pages share.
+import { Injectable, computed, inject, signal, type Signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { paths } from '@veltrana/records';
+// The start bundle takes only the session's own locations.
+import * as paths from '@veltrana/records/paths/session';
 import type { Observable, Unsubscribable } from 'rxjs';
 import { environment } from '../environments/environment';
 import { APP_VERSION, APP_VERSION_CODE } from '../environments/version';
 import { AuthService, type AuthCredential } from '../platform/auth';
 import { DatabaseService, type Reference } from '../platform/database';
 import { DeviceService } from '../platform/device';
-import type { AppStateFlags } from './app-state';
+import type { AppStateFlags, AppStateKind } from './app-state';
 import { clientErrorRecord, ERROR_LIST_PATH, errorByDayPath } from './error-record';
-import { MemberData } from './member-data';
 import * as helpers from './member-helpers';
-import type { Sport, SportCategory, UserRatings } from './records';
-import { SessionStream, type PresenceDatabase, type Session } from './session-chain';
+import { memberView, serverBusyUntil, serverIsBusy, type MemberView } from './member-view';
+import type { AppBlockRecord, AppVersionRecord, AuthState, SportCategory, UserRecord } from './records';
+import { EMPTY_SNAPSHOT, SessionStream, type PresenceDatabase, type Session, type SessionSnapshot } from './session-chain';
 
 const LOADING_LIMIT_MS = 30_000;
 const STOP_LOADING_DELAY_MS = 500;
@@ -43,7 +45,6 @@ export class AppServiceProvider {
   private readonly auth = inject(AuthService);
   private readonly device = inject(DeviceService);
   private readonly platform = inject(Platform);
-  private readonly member = inject(MemberData);
   /** The realtime database: live reads of objects and lists, set, update, push, remove. */
   readonly db = inject(DatabaseService);
 
@@ -53,7 +54,30 @@ export class AppServiceProvider {
   /** Live subscriptions that sign-out ends. */
   unsubscribeObsList: Unsubscribable[] = [];
 
+  // ---- the store: written only here -------------------------------------------------
+
+  private readonly snapshot = signal<SessionSnapshot>(EMPTY_SNAPSHOT);
   private readonly loading = signal(false);
+  /** The time the busy marker was last judged at: on each record, and when a marker's window ends. */
+  private readonly markerClock = signal(Date.now());
+  private markerTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The app state of the latest change; null until the first. */
+  readonly appStateKind: Signal<AppStateKind | null> = computed(() => this.snapshot().kind);
+  readonly appStateFlags: Signal<AppStateFlags> = computed(() => this.snapshot().flags);
+  /** The signed-in account, known before its record arrives. */
+  readonly authState: Signal<AuthState | null> = computed(() => this.snapshot().authState);
+  /** The member's record of the latest "authOK" or "authAndIntroTour". */
+  readonly user: Signal<UserRecord | null> = computed(() => this.snapshot().user);
+  /** The operators' records as the state chain last read them. */
+  readonly blockRecord: Signal<AppBlockRecord | null> = computed(() => this.snapshot().blocked);
+  readonly versionRecord: Signal<AppVersionRecord | null> = computed(() => this.snapshot().version);
+  /** Every view of the member at once; the getters below read single fields of it. */
+  readonly member: Signal<MemberView> = computed(() => memberView(this.authState(), this.user()));
+  /** A page holds the loading flag. */
+  readonly isLoading: Signal<boolean> = this.loading.asReadonly();
+  /** The member's server marker is up and less than 30 s old. */
+  readonly serverBusy: Signal<boolean> = computed(() => serverIsBusy(this.user()?.server, this.markerClock(), SERVER_LOADING_WINDOW_MS));
 
   private readonly stream = new SessionStream({
     readObject: (path, onValue, onError) => {
@@ -68,152 +92,79 @@ export class AppServiceProvider {
     platform: this.device.platform,
     versionCode: APP_VERSION_CODE,
     onError: (error, path) => console.error(path ? `Live read of ${path} failed:` : 'Presence failed:', error),
+    onChange: (snapshot) => this.sessionChanged(snapshot),
   });
+
+  /**
+   * The app state after each change of the live reads; null until the first. It gives
+   * a value on every change of the member's record, the same state included, and the
+   * signals above hold that change by then.
+   */
+  readonly appState$: Observable<AppStateKind | null> = this.stream.appState$.asObservable();
 
   constructor() {
     this.stream.start();
     void this.device.loadErrorData().catch((error: unknown) => console.warn('Device data unavailable:', error));
   }
 
-  // ---- the state stream (the session is up to date before each value) ----------
-
-  /** The app state after each change of the live reads; null until the first. */
-  get appState$() {
-    return this.stream.appState$;
+  private sessionChanged(snapshot: SessionSnapshot): void {
+    const now = Date.now();
+    this.markerClock.set(now);
+    this.snapshot.set(snapshot);
+    // The marker stops counting 30 s after it was set, with no change of the record.
+    clearTimeout(this.markerTimer);
+    const until = serverBusyUntil(snapshot.user?.server, now, SERVER_LOADING_WINDOW_MS);
+    if (until !== null) this.markerTimer = setTimeout(() => this.markerClock.set(Date.now()), until - now + 1);
   }
+
+  // ---- read-only views (the specification's names) ------------------------------------
 
   /** The signed-in account and the member's record of the latest "authOK" or "authAndIntroTour". */
   get session(): Session {
-    return this.stream.session;
+    return { authState: this.authState(), user: this.user() };
   }
 
   get appState(): AppStateFlags {
-    return this.stream.appState;
+    return this.appStateFlags();
   }
 
   /** An optional update is due; it never changes the state value. */
   get appShouldUpdate(): boolean {
-    return this.appState.appShouldUpdate;
+    return this.appStateFlags().appShouldUpdate;
   }
 
-  // ---- views of the member (a missing or false-like field gives the default) ----
+  // The views of the member under their own names (`session.userName`, ...), each
+  // reading the `member` signal; defined on the prototype below the class.
+  declare readonly userUid: MemberView['userUid'];
+  declare readonly userEmail: MemberView['userEmail'];
+  declare readonly selectedLang: MemberView['selectedLang'];
+  declare readonly userName: MemberView['userName'];
+  declare readonly userDisplayName: MemberView['userDisplayName'];
+  declare readonly userImage: MemberView['userImage'];
+  declare readonly userYearOfBirth: MemberView['userYearOfBirth'];
+  declare readonly userPrimarySport: MemberView['userPrimarySport'];
+  declare readonly userSecondarySport: MemberView['userSecondarySport'];
+  declare readonly userCar: MemberView['userCar'];
+  declare readonly userMiniBiography: MemberView['userMiniBiography'];
+  declare readonly userLocation: MemberView['userLocation'];
+  declare readonly userProfileDefined: MemberView['userProfileDefined'];
+  declare readonly userEmailValidated: MemberView['userEmailValidated'];
+  declare readonly userEmailValidateError: MemberView['userEmailValidateError'];
+  declare readonly userCreatedDate: MemberView['userCreatedDate'];
+  declare readonly userPublishedPlans: MemberView['userPublishedPlans'];
+  declare readonly userSurname1: MemberView['userSurname1'];
+  declare readonly userSurname2: MemberView['userSurname2'];
+  declare readonly userPhoneNumber: MemberView['userPhoneNumber'];
+  declare readonly userPrefixPhoneNumber: MemberView['userPrefixPhoneNumber'];
+  declare readonly userEmailConfirmationCodeSentAt: MemberView['userEmailConfirmationCodeSentAt'];
+  declare readonly userRatings: MemberView['userRatings'];
+  declare readonly isAuthenticated: MemberView['isAuthenticated'];
+  declare readonly userIsValid: MemberView['userIsValid'];
+  declare readonly userFullName: MemberView['userFullName'];
 
-  private field<T>(path: string, fallback: T): T {
-    return (helpers.checkObjSubPropAndReturnValue(this.session.user, path) || fallback) as T;
-  }
-
-  get userUid(): string {
-    return this.session.authState?.uid || '';
-  }
-
-  get userEmail(): string {
-    return this.session.authState?.email || '';
-  }
-
-  get selectedLang(): string {
-    return this.field('profile.settings.language', 'es');
-  }
-
-  get userName(): string {
-    return this.field('profile.public.name', '');
-  }
-
-  get userDisplayName(): string {
-    return this.field('profile.public.displayName', '');
-  }
-
-  get userImage(): string {
-    return this.field('profile.public.image.url', '');
-  }
-
-  get userYearOfBirth(): string {
-    return this.field('profile.public.yearOfBirth', '');
-  }
-
-  get userPrimarySport(): Sport | false {
-    return this.field<Sport | false>('profile.public.primarySport', false);
-  }
-
-  get userSecondarySport(): Sport | false {
-    return this.field<Sport | false>('profile.public.secondarySport', false);
-  }
-
-  get userCar(): string {
-    return this.field('profile.public.car', '');
-  }
-
-  get userMiniBiography(): string {
-    return this.field('profile.public.miniBiography', '');
-  }
-
-  get userLocation(): unknown {
-    return this.field<unknown>('profile.public.location', '');
-  }
-
-  get userProfileDefined(): true | '' {
-    return this.field<true | ''>('profile.public.confirmations.profile', '');
-  }
-
-  get userEmailValidated(): true | '' {
-    return this.field<true | ''>('profile.public.confirmations.email', '');
-  }
-
-  get userEmailValidateError(): string {
-    return this.field('profile.public.confirmations.emailValidationError', '');
-  }
-
-  get userCreatedDate(): unknown {
-    return this.field<unknown>('profile.public.createdOn', '');
-  }
-
-  get userPublishedPlans(): number | '' {
-    return this.field<number | ''>('profile.public.publishedPlans', '');
-  }
-
-  get userSurname1(): string {
-    return this.field('profile.private.surname1', '');
-  }
-
-  get userSurname2(): string {
-    return this.field('profile.private.surname2', '');
-  }
-
-  get userPhoneNumber(): string {
-    return this.field('profile.private.phoneNumber', '');
-  }
-
-  get userPrefixPhoneNumber(): string {
-    return this.field('profile.private.prefixPhoneNumber', '');
-  }
-
-  get userEmailConfirmationCodeSentAt(): number | '' {
-    return this.field<number | ''>('profile.private.emailConfirmationCodeSentAt', '');
-  }
-
-  get userRatings(): UserRatings | null {
-    return this.field<UserRatings | null>('profile.rating', null);
-  }
-
-  /** Both the account and the member's record are held. */
-  get isAuthenticated(): boolean {
-    return Boolean(this.session.authState && this.session.user);
-  }
-
-  /** Profile saved and e-mail confirmed: the member may publish, ask and book. */
-  get userIsValid(): boolean {
-    return Boolean(this.userEmailValidated && this.userProfileDefined);
-  }
-
-  /** "Surname1 [Surname2] Name" once the profile is saved, else "". */
-  get userFullName(): string {
-    if (!this.userProfileDefined) return '';
-    return [this.userSurname1, this.userSurname2, this.userName].filter((part, i) => i !== 1 || part).join(' ');
-  }
-
-  /** The member's server marker is up and less than 30 s old. */
+  /** The marker is judged now (the signal `serverBusy` follows it without being asked). */
   get serverIsLoading(): boolean {
-    const server = this.session.user?.server;
-    return Boolean(server?.loading) && typeof server?.loadingSince === 'number' && server.loadingSince > Date.now() - SERVER_LOADING_WINDOW_MS;
+    return serverIsBusy(this.user()?.server, Date.now(), SERVER_LOADING_WINDOW_MS);
   }
 
   get appIsLoading(): boolean {
@@ -287,8 +238,9 @@ export class AppServiceProvider {
       await this.auth.signOut();
       throw new Error('User without session is trying to logout');
     }
-    const tokenRemoved = this.member
-      .removePushToken(uid)
+    const tokenRemoved = this.db
+      .object(paths.pushToken(uid))
+      .remove()
       .catch((error: unknown) => console.warn('The push token record could not be removed:', error));
     await settleWithin(SIGN_OUT_CLEANUP_LIMIT_MS, [tokenRemoved, this.stream.presence.end()]);
     await this.unsubscribeBeforeExit();
@@ -317,7 +269,7 @@ export class AppServiceProvider {
   registerFCMtoken(token: string): void {
     const uid = this.userUid;
     if (!uid) return;
-    quietly(() => this.member.savePushToken(uid, token), 'Storing the push token');
+    quietly(() => this.db.object<string>(paths.pushToken(uid)).set(token), 'Storing the push token');
   }
 
   // ---- the error log ----------------------------------------------------------------
@@ -381,4 +333,12 @@ export class AppServiceProvider {
       serverTimestamp: this.db.serverTimestamp,
     };
   }
+}
+
+for (const field of Object.keys(memberView(null, null)) as (keyof MemberView)[]) {
+  Object.defineProperty(AppServiceProvider.prototype, field, {
+    get(this: AppServiceProvider) {
+      return this.member()[field];
+    },
+  });
 }

@@ -1,5 +1,6 @@
 // The record an uncaught error leaves for the operators, and where it goes.
-import { paths } from '@veltrana/records';
+// The start bundle takes only the session's own locations.
+import * as paths from '@veltrana/records/paths/session';
 import type { ClientErrorRecord, ErrorDeviceData } from './records.js';
 
 export interface ErrorContext {

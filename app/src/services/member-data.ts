@@ -1,7 +1,7 @@
 // The member's records: settings, profile, picture, push token, reports, and the
 // other members' public parts. One write or one live read per method.
 import { Injectable, inject } from '@angular/core';
-import { paths } from '@veltrana/records';
+import * as paths from '@veltrana/records/paths';
 import { firstValueFrom, take, type Observable } from 'rxjs';
 import { DatabaseService } from '../platform/database';
 import type { FeedbackRecord, TripPlanIndexEntry, UserNotificationKey, UserPrivateProfile, UserPublicProfile, UserRatings } from './records';
@@ -39,15 +39,6 @@ export class MemberData {
 
   noteEmailCodeSent(uid: string, atMs: number): Promise<void> {
     return this.db.object<UserPrivateProfile>(paths.memberPrivateProfile(uid)).update({ emailConfirmationCodeSentAt: atMs });
-  }
-
-  /** The device's push token, the bare text. */
-  savePushToken(uid: string, token: string): Promise<void> {
-    return this.db.object<string>(paths.pushToken(uid)).set(token);
-  }
-
-  removePushToken(uid: string): Promise<void> {
-    return this.db.object(paths.pushToken(uid)).remove();
   }
 
   sendFeedback(record: FeedbackRecord): Promise<void> {

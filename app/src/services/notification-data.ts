@@ -1,6 +1,6 @@
 // The shared notification records the server writes, read through the member's keys.
 import { Injectable, inject } from '@angular/core';
-import { paths } from '@veltrana/records';
+import * as paths from '@veltrana/records/paths';
 import type { Observable } from 'rxjs';
 import { DatabaseService } from '../platform/database';
 import type { ActiveNotification } from './records';

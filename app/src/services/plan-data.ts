@@ -1,7 +1,8 @@
 // Trip plans: publishing, and reading a plan where it is stored. One write or one
 // read per method.
 import { Injectable, inject } from '@angular/core';
-import { paths, tripPlanPublishUpdate, type TripPlan } from '@veltrana/records';
+import { tripPlanPublishUpdate, type TripPlan } from '@veltrana/records';
+import * as paths from '@veltrana/records/paths';
 import { firstValueFrom, take } from 'rxjs';
 import { DatabaseService } from '../platform/database';
 

@@ -2,7 +2,8 @@
 // two operator records, the authentication state, the member's record) that give
 // one app state per change, the session they leave behind, and the member's
 // presence records.
-import { paths } from '@veltrana/records';
+// The start bundle takes only the session's own locations.
+import * as paths from '@veltrana/records/paths/session';
 import { BehaviorSubject } from 'rxjs';
 import { appState, holdsMember, type AppPlatform, type AppStateFlags, type AppStateKind } from './app-state.js';
 import { checkObjSubPropAndReturnValue } from './member-helpers.js';
@@ -180,26 +181,48 @@ export interface Session {
   user: UserRecord | null;
 }
 
+/** Everything the chain has worked out, replaced whole on every change. */
+export interface SessionSnapshot extends Session {
+  /** Null until the first state is known. */
+  kind: AppStateKind | null;
+  flags: AppStateFlags;
+  blocked: AppBlockRecord | null;
+  version: AppVersionRecord | null;
+}
+
 export interface SessionStreamOptions extends SessionChainSources {
   presence: PresenceDatabase;
   platform: AppPlatform;
   versionCode: number;
   onError?: (error: unknown, path?: string) => void;
+  /** Each new snapshot, before the state stream hands out its value. */
+  onChange?: (snapshot: SessionSnapshot) => void;
 }
 
 const NO_FLAGS: AppStateFlags = { appIsBlocked: false, appMustUpdate: false, appShouldUpdate: false, noFirebaseUserObj: false, noAuthObj: false };
+
+export const EMPTY_SNAPSHOT: SessionSnapshot = { kind: null, flags: NO_FLAGS, authState: null, user: null, blocked: null, version: null };
 
 /** The chain turned into the app state stream, with the session and presence it keeps. */
 export class SessionStream {
   /** Null until the first state is known; hands its latest value to each new subscriber. */
   readonly appState$ = new BehaviorSubject<AppStateKind | null>(null);
-  readonly session: Session = { authState: null, user: null };
-  appState: AppStateFlags = { ...NO_FLAGS };
   readonly presence: Presence;
+  private snapshot: SessionSnapshot = EMPTY_SNAPSHOT;
+  /** Whose record the snapshot holds. */
+  private recordUid: string | null = null;
   private stopChain: Unsubscribe | null = null;
 
   constructor(private readonly options: SessionStreamOptions) {
     this.presence = new Presence(options.presence, () => this.displayName, options.onError);
+  }
+
+  get session(): Session {
+    return { authState: this.snapshot.authState, user: this.snapshot.user };
+  }
+
+  get appState(): AppStateFlags {
+    return this.snapshot.flags;
   }
 
   start(): void {
@@ -218,13 +241,20 @@ export class SessionStream {
   }
 
   private get displayName(): string {
-    return String(checkObjSubPropAndReturnValue(this.session.user, 'profile.public.displayName') || '');
+    return String(checkObjSubPropAndReturnValue(this.snapshot.user, 'profile.public.displayName') || '');
+  }
+
+  private change(snapshot: SessionSnapshot): void {
+    this.snapshot = snapshot;
+    this.options.onChange?.(snapshot);
   }
 
   /** The account is known as soon as it arrives, while its record is still being read. */
   private accountChanged(auth: AuthState | null): void {
-    this.session.authState = auth;
-    this.appState = { ...this.appState, noAuthObj: auth === null };
+    const { snapshot } = this;
+    // Another account's record is not shown under this one, not even until this one's arrives.
+    const user = auth !== null && auth.uid === this.recordUid ? snapshot.user : null;
+    this.change({ ...snapshot, authState: auth, user, flags: { ...snapshot.flags, noAuthObj: auth === null } });
     // Presence belongs to one account: another one (or none) ends it, record or not.
     if (this.presence.member !== null && this.presence.member !== auth?.uid) void this.presence.end();
   }
@@ -232,15 +262,16 @@ export class SessionStream {
   private handle({ blocked, version, auth, record }: SessionChainValue): void {
     const { platform, versionCode } = this.options;
     const { kind, flags } = appState({ platform, versionCode, blocked, version, auth, record });
-    this.appState = flags;
-    this.session.authState = auth;
+    let user = this.snapshot.user;
     if (!auth) {
-      this.session.user = null;
+      user = null;
       void this.presence.end();
     } else if (holdsMember(kind)) {
-      this.session.user = record;
+      user = record;
+      this.recordUid = auth.uid;
       this.presence.keep(auth.uid);
     }
+    this.change({ kind, flags, authState: auth, user, blocked, version });
     // Subscribers read the session while handling the value: it is up to date by now.
     this.appState$.next(kind);
   }

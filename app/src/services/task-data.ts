@@ -2,7 +2,8 @@
 // into its queue, carrying that key. The server answers by changing the records
 // the pages watch; the app never reads a task back.
 import { Injectable, inject } from '@angular/core';
-import { paths, type TaskQueueName } from '@veltrana/records';
+import { type TaskQueueName } from '@veltrana/records';
+import * as paths from '@veltrana/records/paths';
 import { DatabaseService } from '../platform/database';
 import { deleteUserTask, sendValidationCodeTask, validateEmailTask, type CodeMember, type DeletingMember } from './member-tasks';
 

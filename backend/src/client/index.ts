@@ -7,11 +7,7 @@ export { DatabaseError } from './errors.js';
 export type { WebSocketConstructor, WebSocketLike } from './websocket-transport.js';
 export type { ErrorCode, JsonValue, Transport } from '../protocol/messages.js';
 
-/** Values the server fills in when it writes. */
-export const ServerValue = {
-  TIMESTAMP: Object.freeze({ '.sv': 'timestamp' }) as { '.sv': 'timestamp' },
-  increment: (delta: number): { '.sv': { increment: number } } => ({ '.sv': { increment: delta } }),
-};
+export { ServerValue } from './server-value.js';
 
 // The other hosted facilities the backend offers beside the database.
 export { createAuthClient, type AuthClient } from './auth-client.js';

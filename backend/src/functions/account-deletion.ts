@@ -7,13 +7,14 @@ import type { FileStore } from '../storage/file-store.js';
 import { checkKey } from '../db/tree.js';
 import { TaskRefused, type TaskHandler } from './task-queue.js';
 import { sender } from './task-fields.js';
-import { databaseKey, locations, paths } from '@veltrana/records';
+import { databaseKey } from '@veltrana/records';
+import * as paths from '@veltrana/records/paths';
 
 /** The uids of deleted accounts, with the time of the deletion; only the server reads it. */
 export const DELETED_ACCOUNTS = paths.deletedAccounts();
 
 /** What a member's app writes for itself outside its record: presence and the push token. */
-const MEMBER_SIDE_RECORDS = [locations.connectedMember, locations.lastConnection, locations.pushToken].map((pattern) => pattern.replace(/\/\$uid$/, ''));
+const MEMBER_SIDE_RECORDS = [paths.connectedMember.pattern, paths.lastConnection.pattern, paths.pushToken.pattern].map((pattern) => pattern.replace(/\/\$uid$/, ''));
 
 function memberSideRecordsOf(uid: string): Record<string, null> {
   return Object.fromEntries(MEMBER_SIDE_RECORDS.map((path) => [`${path}/${databaseKey(uid)}`, null]));

@@ -7,7 +7,7 @@ import type { Accounts } from '../auth/accounts.js';
 import type { Mailer } from '../mail/mailer.js';
 import { TaskRefused, type TaskHandler } from './task-queue.js';
 import { sender, text } from './task-fields.js';
-import { paths } from '@veltrana/records';
+import * as paths from '@veltrana/records/paths';
 
 export const CODE_RECORDS = paths.emailCodes();
 /** A new code is sent at most this often. */

@@ -1,7 +1,7 @@
 // Stamps a new member record with what only the server writes: when the member
 // joined, and the published-plans counter.
 import { ServerValue, type DataSnapshot, type DatabaseClient } from '../client/index.js';
-import { paths } from '@veltrana/records';
+import * as paths from '@veltrana/records/paths';
 
 export class MemberRecordStamper {
   // Members without a creation time: once stamped they leave the query's result.

@@ -9,7 +9,8 @@
 // a second time.
 import type { DataSnapshot, DatabaseClient, JsonValue } from '../client/index.js';
 import type { JsonObject } from '../protocol/messages.js';
-import { paths, type TaskQueueName } from '@veltrana/records';
+import { type TaskQueueName } from '@veltrana/records';
+import * as paths from '@veltrana/records/paths';
 import type { PlanLocks } from './plan-locks.js';
 
 export const QUEUES_ROOT = paths.taskQueues();

@@ -3,7 +3,12 @@ import assert from 'node:assert/strict';
 import WebSocket from 'ws';
 import { connect, type DatabaseClient, type JsonValue } from '../client/index.js';
 import { startTestBackend, type TestBackend } from '../testing.js';
-import { ACTIVE_PLANS, ARCHIVED_PLANS, DESTINATION_CITIES, ORIGIN_CITIES } from '@veltrana/records';
+import * as paths from '@veltrana/records/paths';
+
+const ACTIVE_PLANS = paths.activePlans();
+const ARCHIVED_PLANS = paths.archivedPlans();
+const ORIGIN_CITIES = paths.originCities();
+const DESTINATION_CITIES = paths.destinationCities();
 
 const ADMIN = { auth: null, admin: true };
 const SKI = { spKey: 'ski', name: { es: 'Esquí', en: 'Skiing' }, imgUrl: 'assets/imgs/sports/ski.svg', index: 0, _key: 'ski' };

@@ -7,16 +7,14 @@
 // fields are picked up; a plan leaves the active list in the same update that
 // uncounts it.
 import { ServerValue, type DataSnapshot, type DatabaseClient, type JsonValue } from '../client/index.js';
-import {
-  paths,
-  ACTIVE_PLANS,
-  DESTINATION_CITIES,
-  ORIGIN_CITIES,
-  cityMatchKey,
-  type TripPlan,
-} from '@veltrana/records';
+import { cityMatchKey, type TripPlan } from '@veltrana/records';
+import * as paths from '@veltrana/records/paths';
 import type { PlanLocks } from './plan-locks.js';
 import { ratingRequestSchedule } from './trip-reminders.js';
+
+const ACTIVE_PLANS = paths.activePlans();
+const ORIGIN_CITIES = paths.originCities();
+const DESTINATION_CITIES = paths.destinationCities();
 
 export const ARCHIVE_INTERVAL_MS = 30_000;
 

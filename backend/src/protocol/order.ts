@@ -1,7 +1,7 @@
 // The children of a query, applied alike by the server (to filter and limit) and by
 // the client library (to hand children out in order), in the key and value order of
 // `@veltrana/records`.
-import { compareKeys, compareValues } from '@veltrana/records';
+import { compareKeys, compareValues } from '@veltrana/records/order';
 import type { JsonValue, QueryBound, QuerySpec } from './messages.js';
 
 export { compareKeys, compareValues };

@@ -1,6 +1,6 @@
 // The popover behind the "more" button of most pages: the language switch and,
 // where the opener allows it, sign-out after a confirmation.
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -37,7 +37,7 @@ export class MorePopoverComponent {
   readonly showSignOut = input(false);
   readonly languages = POPOVER_LANGUAGES;
   readonly currentLang = signal(this.translate.getCurrentLang() || 'es');
-  readonly isAuthenticated = this.session.isAuthenticated;
+  readonly isAuthenticated = computed(() => this.session.member().isAuthenticated);
 
   constructor() {
     addIcons({ logOut });

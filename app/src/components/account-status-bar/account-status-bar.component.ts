@@ -1,10 +1,8 @@
 // The line at the top of a page that says why the member's actions are not open
 // yet: not signed in, profile and e-mail missing, or e-mail not confirmed.
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { map } from 'rxjs';
 import { AppServiceProvider } from '../../services/app-service';
 import { accountStatusText } from './account-status';
 
@@ -22,18 +20,14 @@ import { accountStatusText } from './account-status';
 })
 export class AccountStatusBar {
   private readonly session = inject(AppServiceProvider);
-  // Every change of the member's record (or of the account) comes as a state value,
-  // often the same "authOK" again: the text is worked out at each one, not from the value.
-  readonly text = toSignal(
-    this.session.appState$.pipe(
-      map(() =>
-        accountStatusText({
-          isAuthenticated: this.session.isAuthenticated,
-          profileDefined: Boolean(this.session.userProfileDefined),
-          emailValidated: Boolean(this.session.userEmailValidated),
-        }),
-      ),
-    ),
-    { initialValue: null },
-  );
+  /** Nothing until the first state is known; then it follows the member's record. */
+  readonly text = computed(() => {
+    if (this.session.appStateKind() === null) return null;
+    const member = this.session.member();
+    return accountStatusText({
+      isAuthenticated: member.isAuthenticated,
+      profileDefined: Boolean(member.userProfileDefined),
+      emailValidated: Boolean(member.userEmailValidated),
+    });
+  });
 }

@@ -1,10 +1,7 @@
 import { Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppServiceProvider } from '../../services/app-service';
-import type { AppBlockRecord } from '../../services/records';
-import { paths } from '@veltrana/records';
 
 @Component({
   selector: 'app-is-blocked',
@@ -17,9 +14,7 @@ export class AppIsBlockedPage {
   private readonly session = inject(AppServiceProvider);
 
   /** The operators' record as last read; they may change picture, title and reasons while it shows. */
-  readonly record = toSignal(this.session.db.object<AppBlockRecord>(paths.appState()).valueChanges(), {
-    initialValue: null,
-  });
+  readonly record = this.session.blockRecord;
 
   /** A translation key or a plain text; a text that is no key shows unchanged. */
   readonly title = computed(() => this.record()?.title || 'pages.app-is-blocked.appBlocked');

@@ -1,13 +1,10 @@
-import { Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { Component, computed, inject } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { UpdateNoticeCard } from '../../components/update-notice-card/update-notice-card.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppServiceProvider } from '../../services/app-service';
 import { BrowserService } from '../../platform/browser';
-import type { UpdateNoticeRecord } from '../../services/records';
 import { updateAddress } from './update-address';
-import { paths } from '@veltrana/records';
 
 @Component({
   selector: 'must-update-app',
@@ -20,9 +17,7 @@ export class MustUpdateAppPage {
   private readonly browser = inject(BrowserService);
 
   /** The operators' notice, shown as it is stored: its texts are not translated. */
-  readonly version = toSignal(this.session.db.object<UpdateNoticeRecord>(paths.mandatoryUpdate()).valueChanges(), {
-    initialValue: null,
-  });
+  readonly version = computed(() => this.session.versionRecord()?.mandatory ?? null);
 
   /** Before the record arrives, or with an address that is not http or https, nothing opens. */
   openWindow(): void {

@@ -1,5 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, computed, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -21,7 +20,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
-import { filter, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { presentMorePopover } from '../../app/more-popover/more-popover.component';
 import { webSitePage } from '../../environments/web-site';
 import { AlertsService } from '../../platform/alerts';
@@ -78,28 +77,20 @@ export class MyAccount {
   private readonly popovers = inject(PopoverController);
   private readonly browser = inject(BrowserService);
 
-  readonly user = signal<AccountUser>(emptyAccountUser());
+  readonly user = computed<AccountUser>(() => {
+    const member = this.session.member();
+    if (!member.isAuthenticated) return emptyAccountUser();
+    return {
+      displayName: member.userDisplayName,
+      image: { url: member.userImage },
+      name: member.userName,
+      userSurname1: member.userSurname1,
+      userSurname2: member.userSurname2,
+      email: member.userEmail,
+    };
+  });
   readonly heading = computed(() => accountHeading(this.user()));
   readonly appVersion = this.session.appVersion;
-
-  readonly sessionData$ = this.session.appState$
-    .pipe(
-      filter((state) => state !== null),
-      takeUntilDestroyed(inject(DestroyRef)),
-    )
-    .subscribe((state) => {
-      // As the profile editor: a member who skipped the intro is signed in with a record too.
-      if (state !== 'authOK' && state !== 'authAndIntroTour') return;
-      const s = this.session;
-      this.user.set({
-        displayName: s.userDisplayName,
-        image: { url: s.userImage },
-        name: s.userName,
-        userSurname1: s.userSurname1,
-        userSurname2: s.userSurname2,
-        email: s.userEmail,
-      });
-    });
 
   constructor() {
     addIcons({ arrowBack, ellipsisVertical });

@@ -1,11 +1,11 @@
 // One attempt at a new profile picture: take or pick it, crop it on Android, turn it
 // into JPEG bytes, upload it under the member's one fixed name and point the
 // public profile at it.
-import { storagePaths } from '@veltrana/records';
+import * as paths from '@veltrana/records/paths';
 import type { PictureSource } from '../../platform/camera';
 import type { TaggedBytes } from '../../platform/storage';
 
-export const profilePicturePath = storagePaths.profilePicture;
+export const profilePicturePath = paths.profilePicture;
 
 /** The bytes that the data address's base64 part encodes, tagged as JPEG. */
 export function dataURItoBlob(dataURI: string): TaggedBytes {

@@ -1,13 +1,10 @@
-import { Component, ElementRef, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { Component, ElementRef, computed, inject } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { UpdateNoticeCard } from '../../components/update-notice-card/update-notice-card.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BrowserService } from '../../platform/browser';
 import { AppServiceProvider } from '../../services/app-service';
-import type { UpdateNoticeRecord } from '../../services/records';
 import { updateAddress } from '../must-update-app/update-address';
-import { paths } from '@veltrana/records';
 
 @Component({
   selector: 'should-update-app',
@@ -21,9 +18,7 @@ export class ShouldUpdateAppPage {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** The operators' notice, shown as it is stored: its texts are not translated. */
-  readonly version = toSignal(this.session.db.object<UpdateNoticeRecord>(paths.optionalUpdate()).valueChanges(), {
-    initialValue: null,
-  });
+  readonly version = computed(() => this.session.versionRecord()?.optional ?? null);
 
   /** Before the record arrives, or with an address that is not http or https, nothing opens. */
   openWindow(): void {

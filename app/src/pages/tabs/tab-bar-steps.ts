@@ -4,7 +4,6 @@
 import type { AppStateKind } from '../../services/app-state.js';
 
 export interface TabBarSteps {
-  copyMemberViews: boolean;
   welcome: boolean;
   /** Subscribe to the badge list (when signed in) or drop it. */
   badges: 'subscribe' | 'end' | 'keep';
@@ -15,7 +14,6 @@ export function tabBarSteps(state: AppStateKind, isAuthenticated: boolean): TabB
   const shown = state === 'noAuthSession' || state === 'authOK';
   const member = state === 'authOK' || state === 'authAndIntroTour';
   return {
-    copyMemberViews: member,
     welcome: shown,
     badges: (shown || member) && isAuthenticated ? 'subscribe' : shown ? 'end' : 'keep',
     shouldUpdate: shown,

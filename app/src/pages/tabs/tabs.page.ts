@@ -93,9 +93,6 @@ export class TabsPage implements OnInit {
   readonly selected = signal(0);
   /** The root page of each tab of the set, loaded when the tab is first selected; each tab keeps its own stack. */
   readonly roots = signal<(Type<unknown> | null)[]>([]);
-  /** Copies of the session's views, taken with every "authOK". */
-  readonly userEmailValidated = signal(false);
-  readonly userProfileDefined = signal(false);
   /** The shown notification records behind the bell tab's badge. */
   readonly notifications = signal<ActiveNotification[]>([]);
 
@@ -112,11 +109,7 @@ export class TabsPage implements OnInit {
         filter((state) => state !== null),
         takeUntilDestroyed(),
       )
-      .subscribe((state) => {
-        if (tabBarSteps(state, this.session.isAuthenticated).copyMemberViews) {
-          this.userEmailValidated.set(Boolean(this.session.userEmailValidated));
-          this.userProfileDefined.set(Boolean(this.session.userProfileDefined));
-        }
+      .subscribe(() => {
         const member = this.session.isAuthenticated;
         if (member !== this.isMember()) this.putTabSet(member);
       });
@@ -163,7 +156,7 @@ export class TabsPage implements OnInit {
   badge(tab: Tab): string | null {
     if (tab === loginTab) return '!';
     if (tab === notificationsTab) return this.notifications().length > 0 ? String(this.notifications().length) : null;
-    if (tab === profileTab) return this.userEmailValidated() && this.userProfileDefined() ? null : '!';
+    if (tab === profileTab) return this.session.member().userIsValid ? null : '!';
     return null;
   }
 

@@ -2,7 +2,7 @@
 // locality and the driving route, over the backend's map endpoints. A request that
 // cannot be made answers with a status like any other, never with an exception.
 import { Injectable } from '@angular/core';
-import { createMapsClient } from '@veltrana/client';
+import { createMapsClient } from '@veltrana/client/maps-client';
 import type {
   AutocompleteAnswer,
   LatLng,

@@ -1,6 +1,7 @@
 // Who may read and write what in the app's database. The server functions use the
 // admin connection and are not bound by these rules.
-import { BOOKING_QUEUES, locations, MAX_MESSAGE_CHARS, MAX_RATING_TASK_CHARS, OTHER_PLAN_QUEUES, taskLocation, type TaskQueueName } from '@veltrana/records';
+import { BOOKING_QUEUES, MAX_MESSAGE_CHARS, MAX_RATING_TASK_CHARS, OTHER_PLAN_QUEUES, type TaskQueueName } from '@veltrana/records';
+import * as paths from '@veltrana/records/paths';
 import { createOnly, isShortText, ownerOnly, unchanged, type RuleContext, type RuleTree } from '../rules.js';
 import { rulesAt } from './mount.js';
 import { activeNotificationRules } from './notification-rules.js';
@@ -93,7 +94,7 @@ const planQueues: Record<string, string> = {
   ...Object.fromEntries(Object.entries(OTHER_PLAN_QUEUES).map(([type, queue]) => [queue, type])),
 };
 const planTaskRules: Record<string, RuleTree> = Object.fromEntries(
-  Object.entries(planQueues).map(([queue, type]) => [taskLocation(queue as TaskQueueName), planTask(type)]),
+  Object.entries(planQueues).map(([queue, type]) => [paths.taskLocation(queue as TaskQueueName), planTask(type)]),
 );
 
 const taskInfo = { sentBy: isSender, addedAtMs: isNumber, addedAtHuman: isText(40), taskKey: isText(40) };
@@ -157,52 +158,52 @@ const feedbackEntry: RuleTree = {
 const ownRecord: RuleTree = { '.read': ownerOnly, '.write': ownerOnly };
 
 export const appRules: RuleTree = rulesAt({
-  [locations.operatorRecords]: { '.read': true },
-  [locations.catalogues]: { '.read': true },
-  [locations.cityIndexes]: { '.read': true },
-  [locations.errorsByDay]: errorByDay,
-  [locations.errorListEntry]: clientErrorRecord,
+  [paths.operatorRecords.pattern]: { '.read': true },
+  [paths.catalogues.pattern]: { '.read': true },
+  [paths.cityIndexes.pattern]: { '.read': true },
+  [paths.errorByDay.pattern]: errorByDay,
+  [paths.errorListEntry.pattern]: clientErrorRecord,
 
-  [locations.tripPlans]: tripPlanRules,
-  [locations.activeNotification]: activeNotificationRules,
-  [locations.suggestedQuestion]: suggestedQuestion,
-  [locations.feedbackEntry]: feedbackEntry,
+  [paths.tripPlans.pattern]: tripPlanRules,
+  [paths.activeNotification.pattern]: activeNotificationRules,
+  [paths.suggestedQuestion.pattern]: suggestedQuestion,
+  [paths.feedbackEntry.pattern]: feedbackEntry,
 
   ...planTaskRules,
-  [taskLocation('userManager/sendValidationCode')]: memberTask(
+  [paths.taskLocation('userManager/sendValidationCode')]: memberTask(
     shaped({
       info: { ...taskInfo, appVersion: isText(20) },
       data: { uid: isSender, email: isText(320) },
       task: { emailSent: isFalse },
     }),
   ),
-  [taskLocation('userManager/validateEmail')]: memberTask(
+  [paths.taskLocation('userManager/validateEmail')]: memberTask(
     shaped({
       info: { ...taskInfo, appVersion: isText(20) },
       data: { uid: isSender, email: isText(320), code: (value) => typeof value === 'string' && /^[0-9]{4}$/.test(value) },
       task: { validated: isFalse },
     }),
   ),
-  [taskLocation('userManager/updateUserRating')]: ratingTask,
-  [taskLocation('userManager/deleteUser')]: memberTask(
+  [paths.taskLocation('userManager/updateUserRating')]: ratingTask,
+  [paths.taskLocation('userManager/deleteUser')]: memberTask(
     shaped({
       info: taskInfo,
       data: { userUid: isSender, userEmail: isText(320), userDisplayName: isText(200) },
     }),
   ),
 
-  [locations.member]: ownRecord,
+  [paths.member.pattern]: ownRecord,
   // Shown to anybody on the member's public profile.
-  [locations.memberPublicProfile]: { '.read': true },
-  [`${locations.memberConfirmations}/email`]: serverOnly,
-  [`${locations.memberConfirmations}/emailValidationError`]: serverOnly,
-  [locations.memberCreatedOn]: serverOnly,
-  [locations.memberPublishedPlans]: serverOnly,
-  [locations.memberRating]: { ...serverOnly, '.read': true },
-  [locations.memberTripPlan]: { '.validate': newIndexEntry },
+  [paths.memberPublicProfile.pattern]: { '.read': true },
+  [`${paths.memberConfirmations.pattern}/email`]: serverOnly,
+  [`${paths.memberConfirmations.pattern}/emailValidationError`]: serverOnly,
+  [paths.memberCreatedOn.pattern]: serverOnly,
+  [paths.memberPublishedPlans.pattern]: serverOnly,
+  [paths.memberRating.pattern]: { ...serverOnly, '.read': true },
+  [paths.memberTripPlan.pattern]: { '.validate': newIndexEntry },
   // The server adds the keys (each one opens a shared record to its reader); the member only removes them.
-  [locations.memberNotification]: { '.validate': ({ newData }) => !newData.exists() },
-  [locations.connectedMember]: ownRecord,
-  [locations.lastConnection]: ownRecord,
-  [locations.pushToken]: ownRecord,
+  [paths.memberNotification.pattern]: { '.validate': ({ newData }) => !newData.exists() },
+  [paths.connectedMember.pattern]: ownRecord,
+  [paths.lastConnection.pattern]: ownRecord,
+  [paths.pushToken.pattern]: ownRecord,
 });

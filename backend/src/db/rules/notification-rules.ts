@@ -1,7 +1,7 @@
 // The shared notification records the server writes: a member reads only those its
 // own notification index points to; nobody but the server writes them, but for the
 // owner's removal of a passenger it has rated from the rating request's list.
-import { paths } from '@veltrana/records';
+import * as paths from '@veltrana/records/paths';
 import type { RuleContext, RuleTree } from '../rules.js';
 
 function indexedForReader({ auth, root, params }: RuleContext): boolean {

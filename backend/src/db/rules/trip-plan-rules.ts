@@ -5,7 +5,7 @@
 // a member keeps its own favourite entry and the owner its note; everything else
 // in it is the server's.
 import { deepEqual, type Tree } from '../tree.js';
-import { locations, paths } from '@veltrana/records';
+import * as paths from '@veltrana/records/paths';
 import { isShortText, unchanged, type RuleContext, type RuleFunction, type RuleTree } from '../rules.js';
 
 type Value = Record<string, any>;
@@ -190,8 +190,8 @@ const publishes: RuleFunction = (context) =>
 /** Once published, these parts stay as they are. */
 const fixed: RuleTree = { '.validate': (context) => !context.data.exists() || unchanged(context) };
 
-const ACTIVE: string = locations.activePlans;
-const ARCHIVE: string = locations.archivedPlans;
+const ACTIVE: string = paths.activePlans.pattern;
+const ARCHIVE: string = paths.archivedPlans.pattern;
 const planPath = (planKey: string, branch = ACTIVE) => `${branch}/${planKey}`;
 const planExistsIn = (branch: string) => ({ root, params }: RuleContext): boolean => root.child(`${planPath(params.planKey, branch)}/owner/uid`).exists();
 const isPlanOwnerIn = (branch: string) => ({ auth, root, params }: RuleContext): boolean =>

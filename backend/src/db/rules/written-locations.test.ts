@@ -3,7 +3,7 @@
 // at run time, which only a member would find out.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { memberWrites } from '@veltrana/records';
+import { memberWrites } from '@veltrana/records/member-writes';
 import type { RuleTree } from '../rules.js';
 import { appRules } from './app-rules.js';
 

@@ -1,0 +1,24 @@
+// The locations the app writes, as patterns (a queue's tasks as `<queue>/$taskKey`).
+// A backend test checks that the rules grant a write at or above each one: a page
+// that starts writing somewhere new adds the location here.
+import * as paths from './paths.js';
+
+export const memberWrites: readonly string[] = [
+  paths.memberPublicProfile.pattern,
+  paths.memberPicture.pattern,
+  paths.memberPrivateProfile.pattern,
+  paths.memberSettings.pattern,
+  paths.memberTripPlan.pattern,
+  paths.memberNotification.pattern,
+  paths.memberServerState.pattern,
+  paths.connectedMember.pattern,
+  paths.lastConnection.pattern,
+  paths.pushToken.pattern,
+  paths.activePlan.pattern,
+  paths.feedbackEntry.pattern,
+  paths.errorByDay.pattern,
+  paths.errorListEntry.pattern,
+  paths.taskLocation('userManager/sendValidationCode'),
+  paths.taskLocation('userManager/validateEmail'),
+  paths.taskLocation('userManager/deleteUser'),
+];

@@ -1,0 +1,29 @@
+// Trip plans, their city indexes and the shared notifications.
+import { at } from '../location.js';
+
+export const tripPlans = /* @__PURE__ */ at('appData/tripPlans');
+/** Published and still to leave. */
+export const activePlans = /* @__PURE__ */ at('appData/tripPlans/activeTripPlans');
+export const activePlan = /* @__PURE__ */ at('appData/tripPlans/activeTripPlans/$planKey');
+export const activePlanUser = /* @__PURE__ */ at('appData/tripPlans/activeTripPlans/$planKey/users/$uid');
+/** Left or cancelled. */
+export const archivedPlans = /* @__PURE__ */ at('appData/tripPlans/allTripPlans');
+export const archivedPlan = /* @__PURE__ */ at('appData/tripPlans/allTripPlans/$planKey');
+export const archivedPlanUser = /* @__PURE__ */ at('appData/tripPlans/allTripPlans/$planKey/users/$uid');
+export const cityIndexes = /* @__PURE__ */ at('appRelations');
+export const originCities = /* @__PURE__ */ at('appRelations/orgCity_planKey');
+export const destinationCities = /* @__PURE__ */ at('appRelations/destCity_planKey');
+export const activeNotification = /* @__PURE__ */ at('appData/notifications/activeNotifications/$key');
+
+/** Where a plan is: "activeTripPlans" (still to leave) or "allTripPlans" (left or cancelled). */
+export type TripPlanBranchName = 'activeTripPlans' | 'allTripPlans';
+
+/** A plan in the branch a page was given. */
+export function tripPlan(planKey: string, branch: TripPlanBranchName = 'activeTripPlans'): string {
+  return branch === 'allTripPlans' ? archivedPlan(planKey) : activePlan(planKey);
+}
+
+/** A member's entry in a plan's `users`, in the plan's branch. */
+export function tripPlanUser(planKey: string, uid: string, branch: TripPlanBranchName = 'activeTripPlans'): string {
+  return branch === 'allTripPlans' ? archivedPlanUser(planKey, uid) : activePlanUser(planKey, uid);
+}
