@@ -1,7 +1,6 @@
 // The popover behind the "more" button of most pages: the language switch and,
 // where the opener allows it, sign-out after a confirmation.
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -13,7 +12,9 @@ import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { logOut } from 'ionicons/icons';
 import { AppServiceProvider } from '../../services/app-service';
+import { AlertsService } from '../../platform/alerts';
 import { MemberData } from '../../services/member-data';
+import { TextsService } from '../../services/texts';
 
 export const POPOVER_LANGUAGES = [
   { code: 'es', flag: 'assets/imgs/es.svg' },
@@ -32,7 +33,8 @@ export class MorePopoverComponent {
   private readonly member = inject(MemberData);
   private readonly translate = inject(TranslateService);
   private readonly popovers = inject(PopoverController);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(AlertsService);
+  private readonly translations = inject(TextsService);
 
   readonly showSignOut = input(false);
   readonly languages = POPOVER_LANGUAGES;
@@ -61,24 +63,19 @@ export class MorePopoverComponent {
   }
 
   async logOut(): Promise<void> {
-    const lookup = await firstValueFrom(
-      this.translate.get(['components.morePopover.signOut', 'components.morePopover.signOutConfirm', 'general.no', 'general.yes']),
-    );
-    const [title, subTitle, no, yes] = this.session.translatedTextToArray(lookup);
-    const alert = await this.alerts.create({
+    const [title, subTitle, no, yes] = await this.translations.texts([
+      'components.morePopover.signOut',
+      'components.morePopover.signOutConfirm',
+      'general.no',
+      'general.yes',
+    ]);
+    await this.alerts.confirm({
       header: title,
       subHeader: subTitle,
-      buttons: [
-        { text: no, role: 'cancel' },
-        {
-          text: yes,
-          handler: () => {
-            void this.popovers.dismiss().then(() => this.session.signOut());
-          },
-        },
-      ],
+      cancelText: no,
+      confirmText: yes,
+      onConfirm: () => this.popovers.dismiss().then(() => this.session.signOut()),
     });
-    await alert.present();
   }
 }
 

@@ -5,7 +5,6 @@ import { IonButton, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonInput, I
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { presentMorePopover } from '../../app/more-popover/more-popover.component';
 import { AccountStatusBar } from '../../components/account-status-bar/account-status-bar.component';
 import { AlertsService } from '../../platform/alerts';
@@ -14,6 +13,7 @@ import { AppServiceProvider } from '../../services/app-service';
 import { webSitePage } from '../../environments/web-site';
 import { authErrorKey, authErrorTextKeys, removeSpaces, signInErrorRecord, signUpFormProblem } from './login-errors';
 import { MemberData } from '../../services/member-data';
+import { TextsService } from '../../services/texts';
 
 /** Attempts at the language write after sign-up: without the record the member waits on the creating-account page. */
 const LANGUAGE_WRITE_ATTEMPTS = 4;
@@ -35,6 +35,7 @@ export class LoginPage implements OnInit {
   private readonly session = inject(AppServiceProvider);
   private readonly member = inject(MemberData);
   private readonly translate = inject(TranslateService);
+  private readonly translations = inject(TextsService);
   private readonly alerts = inject(AlertsService);
   private readonly browser = inject(BrowserService);
   private readonly popovers = inject(PopoverController);
@@ -66,7 +67,7 @@ export class LoginPage implements OnInit {
     const email = this.cleanEmail();
     const password = this.signInPass();
     if (!email || !password) {
-      const [text] = await this.texts(['pages.login.insertEmailAndPass']);
+      const [text] = await this.translations.texts(['pages.login.insertEmailAndPass']);
       this.session.stopLoading();
       await this.alerts.toast(text, 2000);
       return;
@@ -75,7 +76,7 @@ export class LoginPage implements OnInit {
       await this.session.signInWithEmailAndPassword(email, password);
       this.session.stopLoading();
     } catch (error) {
-      const texts = await this.textsByKey(authErrorTextKeys('signIn'));
+      const texts = await this.translations.textsByKey(authErrorTextKeys('signIn'));
       this.session.stopLoading();
       const failure = (error ?? {}) as AuthFailure;
       const choice = authErrorKey('signIn', failure.code);
@@ -90,7 +91,7 @@ export class LoginPage implements OnInit {
   async createUserWithEmailAndPassword(): Promise<void> {
     this.session.startLoading();
     const email = this.cleanEmail();
-    const texts = await this.textsByKey([
+    const texts = await this.translations.textsByKey([
       ...authErrorTextKeys('signUp'),
       'pages.login.authErrPassNotMatch',
       'pages.login.authErr3FieldsRequired',
@@ -121,7 +122,7 @@ export class LoginPage implements OnInit {
   }
 
   async resetPassword(): Promise<void> {
-    const [title, subTitle, cancel, send, sent, ...errorTexts] = await this.texts([
+    const [title, subTitle, cancel, send, sent, ...errorTexts] = await this.translations.texts([
       'pages.login.dontRememberPass',
       'pages.login.insertEmailToReset',
       'general.cancel',
@@ -187,11 +188,4 @@ export class LoginPage implements OnInit {
     return email;
   }
 
-  private async texts(keys: string[]): Promise<string[]> {
-    return this.session.translatedTextToArray(await firstValueFrom(this.translate.get(keys)));
-  }
-
-  private async textsByKey(keys: string[]): Promise<Record<string, string>> {
-    return (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
-  }
 }

@@ -17,10 +17,9 @@ import {
   ModalController,
   PopoverController,
 } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { presentMorePopover } from '../../app/more-popover/more-popover.component';
 import { webSitePage } from '../../environments/web-site';
 import { AlertsService } from '../../platform/alerts';
@@ -39,6 +38,7 @@ import {
 import { MemberData } from '../../services/member-data';
 import { PlanData } from '../../services/plan-data';
 import { TaskData } from '../../services/task-data';
+import { TextsService } from '../../services/texts';
 
 const PASSWORD_TOAST_MS = 2500;
 const DELETION_TOAST_MS = 3000;
@@ -71,7 +71,7 @@ export class MyAccount {
   private readonly member = inject(MemberData);
   private readonly plans = inject(PlanData);
   private readonly tasks = inject(TaskData);
-  private readonly translate = inject(TranslateService);
+  private readonly translations = inject(TextsService);
   private readonly alerts = inject(AlertsService);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
@@ -94,10 +94,6 @@ export class MyAccount {
 
   constructor() {
     addIcons({ arrowBack, ellipsisVertical });
-  }
-
-  private async texts(keys: string[]): Promise<string[]> {
-    return this.session.translatedTextToArray(await firstValueFrom(this.translate.get(keys)));
   }
 
   closeModal(): Promise<boolean> {
@@ -124,7 +120,7 @@ export class MyAccount {
       'pages.my-account.passChangeErr',
       'pages.my-account.passChangedOk',
     ];
-    const texts = await this.texts(keys);
+    const texts = await this.translations.texts(keys);
     const text = (key: string) => texts[keys.indexOf(key)];
     await this.alerts.alert({
       header: text('pages.my-account.changePass'),
@@ -159,7 +155,7 @@ export class MyAccount {
   // ---- account deletion ------------------------------------------------------------
 
   async deleteAccount(): Promise<void> {
-    const [title, warning, no, confirm, activeMsg, progressMsg, okMsg, errMsg] = await this.texts([
+    const [title, warning, no, confirm, activeMsg, progressMsg, okMsg, errMsg] = await this.translations.texts([
       'pages.my-account.deleteAccountAreYouSure',
       'pages.my-account.deleteAccountWarning',
       'general.no',
@@ -169,18 +165,12 @@ export class MyAccount {
       'pages.my-account.deleteAccountOk',
       'pages.my-account.deleteAccountErr',
     ]);
-    await this.alerts.alert({
+    await this.alerts.confirm({
       header: title,
       message: warning,
-      buttons: [
-        { text: no, role: 'cancel' },
-        {
-          text: confirm,
-          handler: () => {
-            void this.runDeletion({ activeMsg, progressMsg, okMsg, errMsg });
-          },
-        },
-      ],
+      cancelText: no,
+      confirmText: confirm,
+      onConfirm: () => this.runDeletion({ activeMsg, progressMsg, okMsg, errMsg }),
     });
   }
 
