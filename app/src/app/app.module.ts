@@ -7,19 +7,20 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { provideRouter, RouterOutlet, withComponentInputBinding } from '@angular/router';
 // Ionic by its per-part entry points: the start bundle takes only what it uses.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { MissingTranslationHandler, TranslateLoader, TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { MissingTranslationHandler, TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRootComponent } from './app.component';
 import { AppErrorHandler } from './app-error-handler';
 import { appRoutes } from './app.routes';
 import { KeysPipe } from './keys.pipe';
-import { createTranslationLoader, ShowKeyWhenMissing } from './translation-loader';
+import { ShowKeyWhenMissing } from './translation-loader';
 import { AppServiceProvider } from '../services/app-service';
 
 @NgModule({
@@ -35,7 +36,8 @@ import { AppServiceProvider } from '../services/app-service';
     provideTranslateService({
       lang: 'es',
       fallbackLang: 'es',
-      loader: { provide: TranslateLoader, useFactory: createTranslationLoader, deps: [HttpClient] },
+      // One JSON file per language code among the app's own files: ./assets/i18n/<code>.json.
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       missingTranslationHandler: { provide: MissingTranslationHandler, useClass: ShowKeyWhenMissing },
     }),
     // Texts with markup (a few translations) are shown as markup; outside texts are escaped by their callers.
