@@ -5,14 +5,15 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from './settings.js';
 import { startBackend } from './server.js';
+import { log } from './log.js';
 
 const settings = readSettings();
 // backend/src and backend/dist both sit two levels below the repository.
 const appDir = resolve(process.env.VELTRANA_APP_DIR || fileURLToPath(new URL('../../app/dist/browser', import.meta.url)));
 if (!existsSync(join(appDir, 'index.html'))) {
-  console.warn(`The app is not built in ${appDir}: run "npm run build -w app" (npm start does it).`);
+  log.warn(`The app is not built in ${appDir}: run "npm run build -w app" (npm start does it).`);
 }
-const backend = await startBackend(settings, { log: process.env.VELTRANA_LOG === '1', appDir });
+const backend = await startBackend(settings, { appDir });
 console.log(`Veltrana backend on ${backend.url} (data folder ${settings.dataDir})`);
 
 let stopping = false;
@@ -24,7 +25,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     backend.close().then(
       () => process.exit(0),
       (error) => {
-        console.error('stop failed', error);
+        log.error({ err: error }, 'stop failed');
         process.exit(1);
       },
     );

@@ -15,6 +15,7 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { storageRoutes } from './storage/routes.js';
 import { mapsRoutes } from './maps/routes.js';
 import { appFiles } from './app-files.js';
+import { log } from './log.js';
 import { startFunctions, type ServerFunctions } from './functions/index.js';
 
 export interface Backend {
@@ -36,7 +37,6 @@ export async function startBackend(
   settings: Settings,
   options: {
     seed?: boolean;
-    log?: boolean;
     clock?: () => number;
     rules?: RuleTree;
     functions?: boolean;
@@ -44,6 +44,7 @@ export async function startBackend(
     appDir?: string;
   } = {},
 ): Promise<Backend> {
+  log.level = settings.logLevel;
   // The folder holds password hashes and the signing secret: only its owner reads it.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const tokens = IdTokens.open(settings.dataDir);
@@ -56,12 +57,12 @@ export async function startBackend(
     limitedRecords: { locations: reportLocations, perHour: settings.reportLimit },
   });
   if (options.seed !== false) await seedIfEmpty(database);
-  const mailer = createMailer(settings);
+  const mailer = createMailer(settings, (line) => log.info(line));
   const accounts = Accounts.open(settings.dataDir, { clock: options.clock });
   const functions =
     options.functions === false ? null : startFunctions({ database, accounts, mailer, dataDir: settings.dataDir, now: options.clock });
 
-  const http = Fastify({ logger: options.log ?? false, bodyLimit: 1024 * 1024 });
+  const http = Fastify({ loggerInstance: log, bodyLimit: 1024 * 1024 });
   await http.register(websocket, { options: { maxPayload: settings.maxWriteBytes + 1024 * 1024 } });
   http.get('/db', { websocket: true }, (socket, request) => database.accept(socket, request.ip));
   await http.register(authRoutes, { prefix: '/auth', settings, tokens, mailer, accounts, clock: options.clock });

@@ -1,6 +1,7 @@
 // Every setting of the backend, read once from the environment.
 // Each has a default that works on a developer's machine.
 import { resolve } from 'node:path';
+import { LOG_LEVELS, type LogLevel } from './log.js';
 
 export interface Settings {
   /** Address the HTTP and WebSocket server listens on. */
@@ -51,6 +52,8 @@ export interface Settings {
   resetEmailWindowMs: number;
   /** How long after a sign-in or re-authentication a password change is allowed. */
   recentLoginMs: number;
+  /** Level of the backend's log; `info` logs every HTTP request too. */
+  logLevel: LogLevel;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -59,6 +62,15 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`setting ${name} must be a non-negative integer, got "${raw}"`);
   return value;
+}
+
+/** `VELTRANA_LOG_LEVEL`, else `info` for the older `VELTRANA_LOG=1`, else `warn`. */
+function logLevel(env: NodeJS.ProcessEnv): LogLevel {
+  const level = env.VELTRANA_LOG_LEVEL || (env.VELTRANA_LOG === '1' ? 'info' : 'warn');
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new Error(`setting VELTRANA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${level}"`);
+  }
+  return level as LogLevel;
 }
 
 function geocoderSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'geocoderKind' | 'geocoderUrl'> {
@@ -101,5 +113,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     resetEmailLimit: intSetting(env, 'VELTRANA_RESET_EMAIL_LIMIT', 3),
     resetEmailWindowMs: intSetting(env, 'VELTRANA_RESET_EMAIL_WINDOW_MS', 60 * 60 * 1000),
     recentLoginMs: intSetting(env, 'VELTRANA_RECENT_LOGIN_MS', 5 * 60 * 1000),
+    logLevel: logLevel(env),
   };
 }

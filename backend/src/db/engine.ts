@@ -17,6 +17,7 @@ import { copyObject, deepEqual, diff, getAt, isObject, MAX_DEPTH, newObject, par
 import { SubscriptionIndex, type Subscription } from './subscriptions.js';
 import { checkQuery, queryKey } from './query.js';
 import { WriteOverlay } from './overlay.js';
+import { log } from '../log.js';
 
 /** Who is reading or writing: a member, a guest (auth null), or the server itself. */
 export interface Principal {
@@ -304,8 +305,8 @@ export class Engine {
     } catch (error) {
       this.pending = this.committed;
       const full = isDiskFull(error);
-      if (full) console.error(`database commit refused: ${DISK_FULL_MESSAGE}`);
-      else console.error('database commit failed', error);
+      if (full) log.error(`database commit refused: ${DISK_FULL_MESSAGE}`);
+      else log.error({ err: error }, 'database commit failed');
       const refusal = full ? new DbError('unavailable', DISK_FULL_MESSAGE) : new DbError('internal', 'the write could not be stored');
       for (const s of batch.settle) s.reject(refusal);
       return;

@@ -7,6 +7,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { isObject, leaves, newObject, type StoredObject, type StoredValue, type Tree } from './tree.js';
+import { log } from '../log.js';
 
 /** One write as storage sees it: replace what lies at `path` (and below) with `value`. */
 export interface StoredWrite {
@@ -75,7 +76,7 @@ export class SqliteTreeStore implements TreeStore {
       }
       node[segments[segments.length - 1]] = value;
     }
-    if (skipped > 0) console.warn(`database load: ${skipped} stored values under a "__proto__" key left out`);
+    if (skipped > 0) log.warn(`database load: ${skipped} stored values under a "__proto__" key left out`);
     return root;
   }
 

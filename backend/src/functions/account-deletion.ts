@@ -9,6 +9,7 @@ import { TaskRefused, type TaskHandler } from './task-queue.js';
 import { sender } from './task-fields.js';
 import { databaseKey } from '@veltrana/records';
 import * as paths from '@veltrana/records/paths';
+import { log } from '../log.js';
 
 /** The uids of deleted accounts, with the time of the deletion; only the server reads it. */
 export const DELETED_ACCOUNTS = paths.deletedAccounts();
@@ -42,7 +43,7 @@ export class DeletedAccountSweeper {
     this.db
       .ref()
       .update(memberSideRecordsOf(uid))
-      .catch((error: Error) => console.error(`records of the deleted account ${uid} not removed: ${error.message}`));
+      .catch((error: Error) => log.error({ err: error }, `records of the deleted account ${uid} not removed`));
   }
 
   start(): void {

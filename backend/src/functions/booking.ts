@@ -33,6 +33,7 @@ import {
 import { TaskRefused, type TaskHandler } from './task-queue.js';
 import { record } from './task-fields.js';
 import { archiveMove, dropEmptyCities } from './trip-plans.js';
+import { log } from '../log.js';
 
 /** How long an accepted request waits for its confirmation (never past the leaving time). */
 export const SEAT_CONFIRMATION_MS = 86_400_000;
@@ -350,7 +351,7 @@ export class SeatDeadlineJob {
     const due = await this.db.ref(SEAT_DEADLINES).orderByChild('deadlineMs').endAt(now).get();
     const work: Promise<void>[] = [];
     due.forEach((snapshot) => {
-      work.push(this.lapse(snapshot.key!, snapshot.val(), now).catch((error: Error) => console.error(`seat deadline ${snapshot.key} not handled: ${error.message}`)));
+      work.push(this.lapse(snapshot.key!, snapshot.val(), now).catch((error: Error) => log.error({ err: error }, `seat deadline ${snapshot.key} not handled`)));
     });
     await Promise.all(work);
   }

@@ -50,7 +50,7 @@ export function startFunctions({ database, accounts, mailer, dataDir, now }: Fun
     new GroupChat({ db, accounts, mailer, now }).handler(),
     new RatingWorkflow({ db, accounts, mailer, now }).handler(),
   ];
-  const consumers = handlers.map((handler) => new TaskQueueConsumer(db, handler, console.log, planLocks));
+  const consumers = handlers.map((handler) => new TaskQueueConsumer(db, handler, planLocks));
   const stamper = new MemberRecordStamper(db, now);
   const sweeper = new DeletedAccountSweeper(db);
   const searchFields = new TripPlanSearchFields(db);

@@ -2,6 +2,7 @@
 // joined, and the published-plans counter.
 import { ServerValue, type DataSnapshot, type DatabaseClient } from '../client/index.js';
 import * as paths from '@veltrana/records/paths';
+import { log } from '../log.js';
 
 export class MemberRecordStamper {
   // Members without a creation time: once stamped they leave the query's result.
@@ -12,7 +13,7 @@ export class MemberRecordStamper {
       .ref()
       // The counter starts at 0; an increment of 0 keeps a count that is already there.
       .update({ [`${paths.memberPublicProfile(uid)}/createdOn`]: this.now(), [paths.memberPublishedPlans(uid)]: ServerValue.increment(0) })
-      .catch((error: Error) => console.error(`createdOn of ${uid} not written: ${error.message}`));
+      .catch((error: Error) => log.error({ err: error }, `createdOn of ${uid} not written`));
   };
 
   constructor(

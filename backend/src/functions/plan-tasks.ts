@@ -13,6 +13,7 @@ import { ACTIVE_PLANS, ARCHIVED_PLANS, type TripPlan, type TripPlanUser } from '
 import { bookingMail, type BookingMailFacts, type BookingMailKind } from './booking-mail.js';
 import { withoutEmpty } from './notifications.js';
 import { PROCESSED_ROOT, TaskRefused, type TaskEffects } from './task-queue.js';
+import { log } from '../log.js';
 
 export const planTaskPaths = {
   plan: (branch: string, planKey: string) => `${branch}/${planKey}`,
@@ -176,7 +177,7 @@ export async function sendPlanMails(deps: PlanTaskDeps, mails: PlanMail[], facts
         await deps.mailer.send({ to: account.email, ...bookingMail(mail.kind, language, facts) });
         sent = true;
       } catch (error) {
-        console.error(`plan mail ${mail.kind} not sent: ${(error as Error).message}`);
+        log.error({ err: error }, `plan mail ${mail.kind} not sent`);
       }
     }
     flags[mail.flag] = (flags[mail.flag] ?? true) && sent;

@@ -12,6 +12,7 @@ import type { JsonObject } from '../protocol/messages.js';
 import { type TaskQueueName } from '@veltrana/records';
 import * as paths from '@veltrana/records/paths';
 import type { PlanLocks } from './plan-locks.js';
+import { log } from '../log.js';
 
 export const QUEUES_ROOT = paths.taskQueues();
 export const PROCESSED_ROOT = paths.processedTasks();
@@ -66,7 +67,6 @@ export class TaskQueueConsumer<T> {
   constructor(
     private readonly db: DatabaseClient,
     private readonly handler: TaskHandler<T>,
-    private readonly log: (line: string) => void = console.log,
     private readonly locks: PlanLocks | null = null,
   ) {
     this.queuePath = paths.taskQueue(handler.queue);
@@ -103,7 +103,7 @@ export class TaskQueueConsumer<T> {
         await this.handle(key);
       } catch (error) {
         // The task stays claimed in its queue: the next start records it as interrupted.
-        this.log(`task ${this.handler.queue}/${key} could not be handled: ${(error as Error).message}`);
+        log.warn({ err: error }, `task ${this.handler.queue}/${key} could not be handled`);
       } finally {
         this.known.delete(key);
       }
@@ -151,7 +151,7 @@ export class TaskQueueConsumer<T> {
       effects = await this.handler.run(parsed, key);
     } catch (error) {
       const refused = error instanceof TaskRefused;
-      if (!refused) this.log(`task ${this.handler.queue}/${key} failed: ${(error as Error).message}`);
+      if (!refused) log.error({ err: error }, `task ${this.handler.queue}/${key} failed`);
       await this.finish(key, task, { status: refused ? 'refused' : 'failed', reason: (error as Error).message }, refused ? error.updates : {});
       return null;
     }

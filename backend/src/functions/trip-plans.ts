@@ -11,6 +11,7 @@ import { cityMatchKey, type TripPlan } from '@veltrana/records';
 import * as paths from '@veltrana/records/paths';
 import type { PlanLocks } from './plan-locks.js';
 import { ratingRequestSchedule } from './trip-reminders.js';
+import { log } from '../log.js';
 
 const ACTIVE_PLANS = paths.activePlans();
 const ORIGIN_CITIES = paths.originCities();
@@ -30,7 +31,7 @@ export class TripPlanSearchFields {
   private readonly unindexed;
   private readonly onPlan = (snapshot: DataSnapshot) => {
     this.index(snapshot.key!, snapshot.val() as TripPlan).catch((error: Error) =>
-      console.error(`search fields of plan ${snapshot.key} not written: ${error.message}`),
+      log.error({ err: error }, `search fields of plan ${snapshot.key} not written`),
     );
   };
 
@@ -50,7 +51,7 @@ export class TripPlanSearchFields {
     const origin = cityOf(plan, 'origin');
     const destination = cityOf(plan, 'destination');
     if (!origin || !destination) {
-      console.error(`plan ${planKey} has no cities to index`);
+      log.warn(`plan ${planKey} has no cities to index`);
       return;
     }
     await this.db.ref().update({
@@ -111,7 +112,7 @@ export class TripPlanArchiver {
     due.forEach((snapshot) => {
       moves.push(
         this.move(snapshot.key!, snapshot.exportVal() as TripPlan).catch((error: Error) =>
-          console.error(`plan ${snapshot.key} not archived: ${error.message}`),
+          log.error({ err: error }, `plan ${snapshot.key} not archived`),
         ),
       );
     });

@@ -16,6 +16,7 @@ import { notificationUpdates, SERVER_SENDER } from './notifications.js';
 import type { PlanLocks } from './plan-locks.js';
 import { memberFromEntry, sendPlanMails, usersOf, type PlanMail } from './plan-tasks.js';
 import { isCompletePlan, mailFacts, passengersOf, storedPlan } from './ratings.js';
+import { log } from '../log.js';
 
 const HOUR = 3_600_000;
 export const START_REMINDER_LEAD_MS = 12 * HOUR;
@@ -74,7 +75,7 @@ abstract class PlanReminderJob {
   /** Sends every reminder that is due; one run at a time. */
   sendDue(): Promise<void> {
     this.running ??= this.run()
-      .catch((error: Error) => console.error(`${this.constructor.name} run failed: ${error.message}`))
+      .catch((error: Error) => log.error({ err: error }, `${this.constructor.name} run failed`))
       .finally(() => (this.running = null));
     return this.running;
   }
@@ -82,7 +83,7 @@ abstract class PlanReminderJob {
   protected abstract run(): Promise<void>;
 
   protected inTurn(planKey: string, work: () => Promise<void>): Promise<void> {
-    const guarded = () => work().catch((error: Error) => console.error(`${this.constructor.name} of plan ${planKey} not sent: ${error.message}`));
+    const guarded = () => work().catch((error: Error) => log.error({ err: error }, `${this.constructor.name} of plan ${planKey} not sent`));
     return this.deps.locks ? this.deps.locks.run(planKey, guarded) : guarded();
   }
 

@@ -16,7 +16,7 @@ export interface Mailer {
 }
 
 /** `log` receives one line per outbox mail: recipient and subject only, never the body. */
-export function createMailer(settings: Settings, log: (line: string) => void = console.log): Mailer {
+export function createMailer(settings: Settings, log: (line: string) => void): Mailer {
   if (settings.smtpHost !== '') {
     const transport = nodemailer.createTransport({
       host: settings.smtpHost,
