@@ -6,8 +6,9 @@
 // storage engine; nothing else in the database touches SQLite.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { isObject, leaves, newObject, type StoredObject, type StoredValue, type Tree } from './tree.js';
 import { log } from '../log.js';
+import { migrateLayout } from './store-layout.js';
+import { isObject, leaves, newObject, type StoredObject, type StoredValue, type Tree } from './tree.js';
 
 /** One write as storage sees it: replace what lies at `path` (and below) with `value`. */
 export interface StoredWrite {
@@ -39,7 +40,7 @@ export class SqliteTreeStore implements TreeStore {
     this.db.pragma('journal_mode = WAL');
     // FULL: a write acknowledged to a client survives a crash of the machine too.
     this.db.pragma('synchronous = FULL');
-    this.db.exec('CREATE TABLE IF NOT EXISTS nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+    migrateLayout(this.db);
     this.deleteExact = this.db.prepare('DELETE FROM nodes WHERE path = ?');
     // Keys never hold "/", and "0" follows "/" in code order: [p/, p0) is exactly what lies below p.
     this.deleteBelow = this.db.prepare('DELETE FROM nodes WHERE path >= ? AND path < ?');
