@@ -64,4 +64,5 @@ export function translatedTextToArray(lookup: Record<string, string>): string[] 
 }
 
 // The screening lives with the records: the server applies the same one.
-export { checkText, hasEmails, numberOfDigits, type TextCheck } from '@veltrana/records';
+// The module itself: the package's index would bring every record module into the start bundle.
+export { checkText, hasEmails, numberOfDigits, type TextCheck } from '@veltrana/records/text-check';

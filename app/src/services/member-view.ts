@@ -36,35 +36,43 @@ export interface MemberView {
   userFullName: string;
 }
 
-/** The fields read straight from the record: where each lies, and its default. */
+/** The fields read straight from the record, by where each lies below `profile`. */
 const RECORD_FIELDS = {
-  selectedLang: ['profile.settings.language', 'es'],
-  userName: ['profile.public.name', ''],
-  userDisplayName: ['profile.public.displayName', ''],
-  userImage: ['profile.public.image.url', ''],
-  userYearOfBirth: ['profile.public.yearOfBirth', ''],
-  userPrimarySport: ['profile.public.primarySport', false],
-  userSecondarySport: ['profile.public.secondarySport', false],
-  userCar: ['profile.public.car', ''],
-  userMiniBiography: ['profile.public.miniBiography', ''],
-  userLocation: ['profile.public.location', ''],
-  userProfileDefined: ['profile.public.confirmations.profile', ''],
-  userEmailValidated: ['profile.public.confirmations.email', ''],
-  userEmailValidateError: ['profile.public.confirmations.emailValidationError', ''],
-  userCreatedDate: ['profile.public.createdOn', ''],
-  userPublishedPlans: ['profile.public.publishedPlans', ''],
-  userSurname1: ['profile.private.surname1', ''],
-  userSurname2: ['profile.private.surname2', ''],
-  userPhoneNumber: ['profile.private.phoneNumber', ''],
-  userPrefixPhoneNumber: ['profile.private.prefixPhoneNumber', ''],
-  userEmailConfirmationCodeSentAt: ['profile.private.emailConfirmationCodeSentAt', ''],
-  userRatings: ['profile.rating', null],
-} as const satisfies Partial<Record<keyof MemberView, readonly [string, unknown]>>;
+  selectedLang: 'settings.language',
+  userName: 'public.name',
+  userDisplayName: 'public.displayName',
+  userImage: 'public.image.url',
+  userYearOfBirth: 'public.yearOfBirth',
+  userPrimarySport: 'public.primarySport',
+  userSecondarySport: 'public.secondarySport',
+  userCar: 'public.car',
+  userMiniBiography: 'public.miniBiography',
+  userLocation: 'public.location',
+  userProfileDefined: 'public.confirmations.profile',
+  userEmailValidated: 'public.confirmations.email',
+  userEmailValidateError: 'public.confirmations.emailValidationError',
+  userCreatedDate: 'public.createdOn',
+  userPublishedPlans: 'public.publishedPlans',
+  userSurname1: 'private.surname1',
+  userSurname2: 'private.surname2',
+  userPhoneNumber: 'private.phoneNumber',
+  userPrefixPhoneNumber: 'private.prefixPhoneNumber',
+  userEmailConfirmationCodeSentAt: 'private.emailConfirmationCodeSentAt',
+  userRatings: 'rating',
+} as const;
+
+/** A missing or false-like field gives the empty text, but for these. */
+const DEFAULTS: Partial<Record<keyof typeof RECORD_FIELDS, unknown>> = {
+  selectedLang: 'es',
+  userPrimarySport: false,
+  userSecondarySport: false,
+  userRatings: null,
+};
 
 export function memberView(auth: AuthState | null, user: UserRecord | null): MemberView {
   const fields = {} as Record<keyof typeof RECORD_FIELDS, unknown>;
-  for (const [name, [path, fallback]] of Object.entries(RECORD_FIELDS)) {
-    fields[name as keyof typeof RECORD_FIELDS] = checkObjSubPropAndReturnValue(user, path) || fallback;
+  for (const [name, path] of Object.entries(RECORD_FIELDS) as [keyof typeof RECORD_FIELDS, string][]) {
+    fields[name] = checkObjSubPropAndReturnValue(user?.profile, path) || (name in DEFAULTS ? DEFAULTS[name] : '');
   }
   const view = fields as Pick<MemberView, keyof typeof RECORD_FIELDS>;
   const { userProfileDefined, userEmailValidated, userSurname1, userSurname2, userName } = view;
