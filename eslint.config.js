@@ -33,9 +33,9 @@ export default tseslint.config(
   },
   {
     // Pages read and write through the data services of app/src/services, which build
-    // every path with @veltrana/records; the wizard still writes its plan itself.
+    // every path with @veltrana/records.
     files: ['app/src/pages/**/*.ts', 'app/src/components/**/*.ts', 'app/src/app/**/*.ts'],
-    ignores: ['**/*.test.ts', 'app/src/pages/add-trip/summary-slide.component.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

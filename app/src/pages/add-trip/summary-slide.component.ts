@@ -6,10 +6,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
+import { PlanData } from '../../services/plan-data';
 import { TextsService } from '../../services/texts';
 import { AddTripWizardStore, type JourneyEndName } from './add-trip-wizard.store';
 import { checkDates } from './dates-step';
-import { buildTripPlan, MEETING_POINT_MAX_LENGTH, publishUpdate, s6SafeText } from './publish-step';
+import { buildTripPlan, MEETING_POINT_MAX_LENGTH, s6SafeText } from './publish-step';
 import { WizardStepBar } from './step-bar.component';
 
 @Component({
@@ -19,6 +20,7 @@ import { WizardStepBar } from './step-bar.component';
 })
 export class SummarySlide {
   private readonly session = inject(AppServiceProvider);
+  private readonly plans = inject(PlanData);
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
   readonly wizard = inject(AddTripWizardStore);
@@ -83,9 +85,8 @@ export class SummarySlide {
     }
     this.session.startLoading();
     wizard.published.set(true);
-    const root = this.session.firebaseRef;
     try {
-      const planKey = root.child('appData/tripPlans/activeTripPlans').push().key as string;
+      const planKey = this.plans.newPlanKey();
       const nowMs = Date.now();
       const plan = buildTripPlan({
         planKey,
@@ -106,7 +107,7 @@ export class SummarySlide {
         appVersion: this.session.appVersion,
       });
       wizard.newTripPlan = plan;
-      await root.update(publishUpdate(plan));
+      await this.plans.publishPlan(plan);
     } catch (error) {
       console.error('Publishing the trip plan failed:', error);
       this.session.stopLoading();
