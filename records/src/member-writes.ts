@@ -15,6 +15,9 @@ export const memberWrites: readonly string[] = [
   paths.lastConnection.pattern,
   paths.pushToken.pattern,
   paths.activePlan.pattern,
+  // Favourites: the member's own entry in a plan.
+  paths.activePlanUser.pattern,
+  paths.archivedPlanUser.pattern,
   paths.feedbackEntry.pattern,
   paths.errorByDay.pattern,
   paths.errorListEntry.pattern,

@@ -8,6 +8,7 @@
 // write at all: "" or "a/b" would otherwise address a record above or beside the one
 // meant (an empty plan key removes the whole index).
 import type { TripPlanIndexEntry, TripPlanUser } from '@veltrana/records';
+import * as paths from '@veltrana/records/paths';
 import { isDatabaseKey } from '../pages/public-profile/public-profile-view';
 import { memberEntry, memberState, planTimes, type PlanViewer } from './plan-view';
 import type { ListedTripPlan, PlanBranch } from './trip-plan-status';
@@ -19,13 +20,13 @@ const BRANCHES: readonly PlanBranch[] = ['activeTripPlans', 'allTripPlans'];
 /** The member's index entry of a plan, or null when a key is not usable. */
 export function memberTripPlanPath(uid: string, planKey: string): string | null {
   if (!isDatabaseKey(uid) || !isDatabaseKey(planKey)) return null;
-  return `userData/users/${uid}/data/tripPlans/${planKey}`;
+  return paths.memberTripPlan(uid, planKey);
 }
 
 /** The member's entry in a plan's `users`, in the branch the plan was read from. */
 export function planUserPath(branch: PlanBranch, planKey: string, uid: string): string | null {
   if (!BRANCHES.includes(branch) || !isDatabaseKey(uid) || !isDatabaseKey(planKey)) return null;
-  return `appData/tripPlans/${branch}/${planKey}/users/${uid}`;
+  return paths.tripPlanUser(planKey, uid, branch);
 }
 
 /** Removes the member's index entries of these plans; the plans and their `users` stay. */
