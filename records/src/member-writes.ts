@@ -2,6 +2,7 @@
 // A backend test checks that the rules grant a write at or above each one: a page
 // that starts writing somewhere new adds the location here.
 import * as paths from './paths.js';
+import { BOOKING_QUEUES, OTHER_PLAN_QUEUES } from './server-task.js';
 
 export const memberWrites: readonly string[] = [
   paths.memberPublicProfile.pattern,
@@ -24,4 +25,8 @@ export const memberWrites: readonly string[] = [
   paths.taskLocation('userManager/sendValidationCode'),
   paths.taskLocation('userManager/validateEmail'),
   paths.taskLocation('userManager/deleteUser'),
+  paths.taskLocation('userManager/updateUserRating'),
+  // The plan detail page's tasks.
+  ...Object.values(BOOKING_QUEUES).map(({ queue }) => paths.taskLocation(queue)),
+  ...Object.values(OTHER_PLAN_QUEUES).map((queue) => paths.taskLocation(queue)),
 ];

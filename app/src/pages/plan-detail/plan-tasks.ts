@@ -1,7 +1,8 @@
 // The server task records of the plan actions, built whole in memory, and the one
 // multi-path update that writes a task under its generated key with the sender's
 // server-busy marker.
-import { BOOKING_QUEUES, COMMON_TASK_FLAGS, OTHER_PLAN_QUEUE_FLAGS, OTHER_PLAN_QUEUES, TASK_QUEUES_ROOT } from '@veltrana/records';
+import { BOOKING_QUEUES, COMMON_TASK_FLAGS, OTHER_PLAN_QUEUE_FLAGS, OTHER_PLAN_QUEUES, TASK_QUEUES_ROOT, type TaskQueueName } from '@veltrana/records';
+import * as paths from '@veltrana/records/paths';
 import { humanTime } from '../add-trip/dates-step';
 import { isDatabaseKey } from '../public-profile/public-profile-view';
 import type { ServerLoadingState, ServerTask, TripPlan, TripPlanUser } from './plan-records';
@@ -302,9 +303,9 @@ export function planTaskUpdate(
 ): Record<string, unknown> {
   if (!isDatabaseKey(taskKey)) throw new PlanTaskError('the task key is not one database key');
   if (!isDatabaseKey(senderUid)) throw new PlanTaskError('the sender is not signed in');
-  const update: Record<string, unknown> = { [`${TASK_QUEUES_ROOT}/${queue}/${taskKey}`]: { ...task, info: { ...task.info, taskKey } } };
+  const update: Record<string, unknown> = { [`${paths.taskQueue(queue as TaskQueueName)}/${taskKey}`]: { ...task, info: { ...task.info, taskKey } } };
   if (marker) {
-    const server = `userData/users/${senderUid}/server`;
+    const server = paths.memberServerState(senderUid);
     update[`${server}/loading`] = marker.loading;
     update[`${server}/loadingSince`] = marker.loadingSince;
     update[`${server}/loadingBy`] = marker.loadingBy;
@@ -329,7 +330,7 @@ export async function writePlanTask(
   senderUid: string,
   options: { marker: boolean; nowMs: number },
 ): Promise<void> {
-  const taskKey = root.child(`${TASK_QUEUES_ROOT}/${kind.queue}`).push().key ?? '';
+  const taskKey = root.child(paths.taskQueue(kind.queue as TaskQueueName)).push().key ?? '';
   const marker = options.marker ? serverLoadingMarker(kind.operation, options.nowMs) : null;
   await root.update(planTaskUpdate(kind.queue, taskKey, build(taskKey), senderUid, marker));
 }
