@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { closeModalPage, type ModalHandle } from '../../app/modal-page';
-import { MAX_RATE_COMMENT_CHARS } from '../../../../backend/src/records/rating';
+import { MAX_RATE_COMMENT_CHARS } from '@veltrana/records';
 import { RatingSummaryStars } from '../../components/rating-summary-stars/rating-summary-stars.component';
 import { AlertsService } from '../../platform/alerts';
 import { TextsService } from '../../services/texts';

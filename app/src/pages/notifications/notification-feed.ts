@@ -1,6 +1,6 @@
 // The feed's bookkeeping: which index entries point to nothing, which of them the one
 // removal pass takes away, when the member is asked to reduce the list, and its order.
-import type { UserNotificationKey } from '../../../../backend/src/records/notification';
+import type { UserNotificationKey } from '@veltrana/records';
 import { isSingleDatabaseKey, type ListedNotification } from './notification-record';
 
 /** From 21 listed notifications on the member is asked, once, to reduce them. */

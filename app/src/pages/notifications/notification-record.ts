@@ -1,6 +1,6 @@
 // A notification record as the notification centre lists it, and the viewer's two
 // roles in it. Records come from the server: every part but `data` may be missing.
-import type { NotificationType } from '../../../../backend/src/records/notification';
+import type { NotificationType } from '@veltrana/records';
 import type { TextParams } from '../../services/texts';
 import { isSingleDatabaseKey } from '../tabs/notification-badge';
 

@@ -2,10 +2,8 @@
 // to the server, the clean-up of the shared record afterwards, and the alert of a
 // received rating. The page shows the alerts and the dialog and writes what these give.
 import dayjs from 'dayjs';
-import { notificationPaths } from '../../../../backend/src/records/notification';
-import { MAX_RATE_COMMENT_CHARS, RATING_LOADING_BY, RATING_QUEUE, RATING_TASK_FLAGS } from '../../../../backend/src/records/rating';
-import { TASK_QUEUES_ROOT } from '../../../../backend/src/records/server-task';
-import { compareKeys } from '../../../../backend/src/protocol/order';
+import { MAX_RATE_COMMENT_CHARS, notificationPaths, RATING_LOADING_BY, RATING_QUEUE, RATING_TASK_FLAGS, TASK_QUEUES_ROOT } from '@veltrana/records';
+import { compareKeys } from '@veltrana/records/order';
 import { rateWithinStars, type RatingDialogParams, type RatingResult } from '../modal-toRate-user/rating-result';
 import {
   isSingleDatabaseKey,

@@ -3,9 +3,9 @@
 // and the received rating's alert.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { HOUR, PlanHarness, until, type Member } from '../../../../backend/src/functions/plan-fixtures.js';
-import { PLAN_REMINDERS } from '../../../../backend/src/functions/trip-reminders.js';
-import { RATING_QUEUE } from '../../../../backend/src/records/rating.js';
+import { HOUR, PlanHarness, until, type Member } from '@veltrana/backend/plan-fixtures';
+import { PLAN_REMINDERS } from '@veltrana/backend/trip-reminders';
+import { RATING_QUEUE } from '@veltrana/records';
 import { ratingResult } from '../modal-toRate-user/rating-result';
 import { writePlanTask, type TaskWriteRoot } from '../plan-detail/plan-tasks';
 import type { ListedNotification } from './notification-record';
