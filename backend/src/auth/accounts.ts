@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { hash, verify, type Algorithm, type Options as HashOptions } from '@node-rs/argon2';
 import { AuthError } from './errors.js';
+import { ID_TOKEN_LIFETIME_S } from './id-token.js';
 
 export interface Account {
   uid: string;
@@ -56,7 +57,14 @@ const SCHEMA = `
     expires_at INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS password_resets_by_uid ON password_resets (uid);
+  CREATE TABLE IF NOT EXISTS token_revocations (
+    uid TEXT PRIMARY KEY,
+    revoked_at INTEGER NOT NULL
+  );
 `;
+
+// A revocation older than an ID token's lifetime names only tokens that have expired anyway.
+const REVOCATION_KEPT_MS = ID_TOKEN_LIFETIME_S * 1000;
 
 interface AccountRow {
   uid: string;
@@ -95,10 +103,19 @@ function toAccount(row: AccountRow): Account {
 }
 
 export class Accounts {
+  /** uid -> when its ID tokens were revoked, for the last ID token lifetime. */
+  private readonly revocations = new Map<string, number>();
+  private readonly revocationListeners = new Set<(uid: string, revokedAt: number) => void>();
+
   private constructor(
     private readonly db: BetterSqlite3.Database,
     private readonly clock: () => number,
-  ) {}
+  ) {
+    this.db.prepare('DELETE FROM token_revocations WHERE revoked_at < ?').run(Date.now() - REVOCATION_KEPT_MS);
+    for (const row of this.db.prepare('SELECT uid, revoked_at FROM token_revocations').all() as { uid: string; revoked_at: number }[]) {
+      this.revocations.set(row.uid, row.revoked_at);
+    }
+  }
 
   static open(dataDir: string, options: { clock?: () => number } = {}): Accounts {
     mkdirSync(dataDir, { recursive: true });
@@ -112,6 +129,34 @@ export class Accounts {
 
   close(): void {
     if (this.db.open) this.db.close();
+  }
+
+  /** When the account's ID tokens were last revoked: tokens issued before then are no longer taken. */
+  tokensRevokedAt(uid: string): number | undefined {
+    return this.revocations.get(uid);
+  }
+
+  /** Calls back whenever an account's ID tokens are revoked, so that holders of them can drop them. */
+  onTokensRevoked(listener: (uid: string, revokedAt: number) => void): () => void {
+    this.revocationListeners.add(listener);
+    return () => this.revocationListeners.delete(listener);
+  }
+
+  /** Inside the transaction that ends the account's sessions; announced once it committed. */
+  private revokeTokens(uid: string): number {
+    // The real clock, as the tokens' issue times are.
+    const at = Date.now();
+    this.db.prepare('DELETE FROM token_revocations WHERE revoked_at < ?').run(at - REVOCATION_KEPT_MS);
+    this.db.prepare('INSERT OR REPLACE INTO token_revocations (uid, revoked_at) VALUES (?, ?)').run(uid, at);
+    return at;
+  }
+
+  private announceRevocation(uid: string, at: number): void {
+    for (const [known, revokedAt] of this.revocations) {
+      if (revokedAt < at - REVOCATION_KEPT_MS) this.revocations.delete(known);
+    }
+    this.revocations.set(uid, at);
+    for (const listener of [...this.revocationListeners]) listener(uid, at);
   }
 
   get(uid: string): Account | null {
@@ -160,14 +205,16 @@ export class Accounts {
     }
   }
 
-  /** Sets a new password and ends every session of the account. */
+  /** Sets a new password and ends every session of the account and every ID token issued so far. */
   async changePassword(uid: string, newPassword: string): Promise<void> {
     const passwordHash = await hash(newPassword, PASSWORD_HASHING);
-    this.db.transaction(() => {
+    const revokedAt = this.db.transaction(() => {
       this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM password_resets WHERE uid = ?').run(uid);
+      return this.revokeTokens(uid);
     })();
+    this.announceRevocation(uid, revokedAt);
   }
 
   /** Opens a session for an account that has just proved its password; returns its refresh token. */
@@ -228,26 +275,31 @@ export class Accounts {
     const account = this.passwordResetAccount(token);
     if (!account) return null;
     const passwordHash = await hash(newPassword, PASSWORD_HASHING);
-    const done = this.db.transaction(() => {
+    const revokedAt = this.db.transaction(() => {
       // Checked again inside the transaction: a parallel use of the same link wins only once.
       const used = this.db
         .prepare('DELETE FROM password_resets WHERE token_hash = ? AND expires_at > ?')
         .run(tokenHash(token), this.clock());
-      if (used.changes !== 1) return false;
+      if (used.changes !== 1) return null;
       this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, account.uid);
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(account.uid);
       this.db.prepare('DELETE FROM password_resets WHERE uid = ?').run(account.uid);
-      return true;
+      return this.revokeTokens(account.uid);
     })();
-    return done ? account : null;
+    if (revokedAt === null) return null;
+    this.announceRevocation(account.uid, revokedAt);
+    return account;
   }
 
-  /**
-   * Admin operation: removes the account, its sessions and reset links.
-   * ID tokens already issued stay valid until they expire (at most an hour).
-   */
+  /** Admin operation: removes the account, its sessions, reset links and ID tokens. */
   deleteAccount(uid: string): boolean {
-    return this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid).changes === 1;
+    const revokedAt = this.db.transaction(() => {
+      if (this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid).changes !== 1) return null;
+      return this.revokeTokens(uid);
+    })();
+    if (revokedAt === null) return false;
+    this.announceRevocation(uid, revokedAt);
+    return true;
   }
 }
 
