@@ -10,6 +10,7 @@ import { RawSocket } from '../backend/src/db/raw-socket.js';
 import { Database } from '../backend/src/db/database.js';
 import { IdTokens } from '../backend/src/auth/id-token.js';
 import { temporaryDataDir } from '../backend/src/testing.js';
+import { readSettings } from '../backend/src/settings.js';
 
 const ADMIN = { auth: null, admin: true };
 const run = promisify(execFile);
@@ -84,7 +85,7 @@ async function memoryPerRecord(count: number): Promise<{ jsonBytes: number; heap
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('run with --expose-gc');
   const dataDir = temporaryDataDir();
-  const database = Database.open({ dataDir, rules: openRules, tokens: IdTokens.ephemeral(), maxWriteBytes: 64 << 20, heartbeatMs: 15000 });
+  const database = Database.open({ ...readSettings({}), dataDir, rules: openRules, tokens: IdTokens.ephemeral(), maxWriteBytes: 64 << 20 });
   gc();
   const before = process.memoryUsage().heapUsed;
   let jsonBytes = 0;

@@ -55,10 +55,17 @@ export async function startBackend(
     maxWriteBytes: settings.maxWriteBytes,
     heartbeatMs: settings.heartbeatMs,
     limitedRecords: { locations: reportLocations, perHour: settings.reportLimit },
+    maxUnsentBytes: settings.maxUnsentBytes,
+    maxHelloBytes: settings.maxHelloBytes,
+    maxListenersPerMember: settings.maxListenersPerMember,
+    writeIdRetentionMs: settings.writeIdRetentionMs,
   });
   if (options.seed !== false) await seedIfEmpty(database);
   const mailer = createMailer(settings, (line) => log.info(line));
   const accounts = Accounts.open(settings.dataDir, { clock: options.clock });
+  // A password change or an account deletion ends the identity its old ID tokens gave, everywhere at once.
+  tokens.useRevocations((uid) => accounts.tokensRevokedAt(uid));
+  accounts.onTokensRevoked((uid, revokedAt) => database.revokeTokens(uid, revokedAt));
   const functions =
     options.functions === false ? null : startFunctions({ database, accounts, mailer, dataDir: settings.dataDir, now: options.clock });
 

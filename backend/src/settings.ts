@@ -13,6 +13,14 @@ export interface Settings {
   maxWriteBytes: number;
   /** Interval between heartbeats on a database connection; two missed ones end it. */
   heartbeatMs: number;
+  /** Answers and events a database connection has not yet taken from the server, in bytes, before it is ended. */
+  maxUnsentBytes: number;
+  /** Largest frame a database connection may send before its hello, in bytes. */
+  maxHelloBytes: number;
+  /** Live listeners one member may hold across all its connections (a guest: on one connection). */
+  maxListenersPerMember: number;
+  /** How long the database remembers a write's outcome, so a write re-sent after a reconnect is applied once. */
+  writeIdRetentionMs: number;
   /** Public address of this backend, used in links that leave the machine (e-mails, downloads). */
   publicUrl: string;
   /** Largest accepted file upload, in bytes. */
@@ -91,6 +99,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(env.VELTRANA_DATA_DIR || './data'),
     maxWriteBytes: intSetting(env, 'VELTRANA_MAX_WRITE_BYTES', 16 * 1024 * 1024),
     heartbeatMs: intSetting(env, 'VELTRANA_HEARTBEAT_MS', 15000),
+    maxUnsentBytes: intSetting(env, 'VELTRANA_MAX_UNSENT_BYTES', 32 * 1024 * 1024),
+    maxHelloBytes: intSetting(env, 'VELTRANA_MAX_HELLO_BYTES', 8 * 1024),
+    maxListenersPerMember: intSetting(env, 'VELTRANA_MAX_LISTENERS_PER_MEMBER', 1000),
+    writeIdRetentionMs: intSetting(env, 'VELTRANA_WRITE_ID_RETENTION_MS', 10 * 60 * 1000),
     publicUrl: env.VELTRANA_PUBLIC_URL || `http://localhost:${port}`,
     maxUploadBytes: intSetting(env, 'VELTRANA_MAX_UPLOAD_BYTES', 5 * 1024 * 1024),
     routingUrl: env.VELTRANA_ROUTING_URL || '',

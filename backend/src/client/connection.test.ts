@@ -59,14 +59,27 @@ describe('the connection', () => {
     server.drop(first);
 
     const second = await waitFor(() => server.links[1]?.frames.length === 1 && server.links[1]);
+    assert.match(second.frames[0].client, /^[0-9a-f]{32}$/);
+    assert.equal(second.frames[0].client, first.frames[0].client, 'the same client name on every link');
     server.welcome(second);
     const resent = server.sent(second, 'set');
     assert.deepEqual(resent.map((f) => f.path), ['a', 'b']);
+    assert.deepEqual(
+      resent.map((f) => f.wid),
+      server.sent(first, 'set').map((f) => f.wid),
+      'a re-sent write keeps its write id',
+    );
+    assert.equal(new Set(resent.map((f) => f.wid)).size, 2);
     server.ok(second, resent[0]);
     server.fail(second, resent[1], 'permission_denied');
     await a;
     await assert.rejects(b, { code: 'permission_denied' });
     assert.equal(db.serverTimeOffset > 4000, true, 'measured from the handshake');
+    const c = db.ref('c').set(3);
+    const [next] = server.sent(second, 'set').slice(2);
+    assert.equal(next.answeredBelow, next.wid, 'the answered writes are named, so the server can forget them');
+    server.ok(second, next);
+    await c;
     db.close();
   });
 
@@ -128,7 +141,7 @@ describe('the connection', () => {
     const db = connect(server.transport, { heartbeatMs: 0, getToken: async () => 'expired' });
     const first = await waitFor(() => server.links[0]?.frames.length === 1 && server.links[0]);
     server.fail(first, first.frames[0], 'invalid_token');
-    assert.deepEqual(first.frames[1], { id: first.frames[1].id, t: 'hello', v: 1, token: null });
+    assert.deepEqual(first.frames[1], { id: first.frames[1].id, t: 'hello', v: 1, token: null, client: first.frames[0].client });
     const waiting = db.ref('a').get();
     server.fail(first, first.frames[1], 'unsupported_version');
     await assert.rejects(waiting, { code: 'unsupported_version' });

@@ -3,10 +3,16 @@
 //
 // Writes (and reads) are queued while there is no connection and re-sent when one
 // that was in flight was lost; listens, unlistens and pings are not, since the
-// subscriptions are restored from their own state on every new connection.
+// subscriptions are restored from their own state on every new connection. Each
+// write carries its request id as write id, under a client name that stays the
+// same across connections, so the server applies a re-sent write only once.
+//
+// The server says when the connection's token expires; shortly before then a fresh
+// one from getToken() is sent over the open connection.
 import {
   PROTOCOL_VERSION,
   type AnswerResult,
+  type AuthResult,
   type Event,
   type HelloResult,
   type PingResult,
@@ -25,13 +31,30 @@ export interface ConnectionOptions {
   maxBackoffMs: number;
 }
 
+export type SubscriptionEvent = Exclude<Event, { t: 'guest' }>;
+
 export interface ConnectionHandlers {
   /** The handshake on a new connection is done: restore the subscriptions. */
   ready(): void;
   /** The connection that was ready is gone. */
   down(): void;
-  event(event: Event): void;
+  event(event: SubscriptionEvent): void;
   serverTimeOffset(ms: number): void;
+  /** The server ended the connection's identity (token expired or revoked); the connection goes on as a guest. */
+  identityLost(): void;
+  /** The server took a new token over the open connection. */
+  identityChanged(): void;
+}
+
+const WRITES = new Set(['set', 'update', 'cas']);
+// The renewal goes out this long before the token expires (or half-way, for short-lived tokens).
+const RENEWAL_MARGIN_MS = 60_000;
+
+/** A random name for this client, the same on all its connections. */
+function clientName(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 interface Pending {
@@ -59,7 +82,13 @@ export class Connection {
   private failures = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly heartbeatTimer: ReturnType<typeof setInterval> | undefined;
+  private renewalTimer: ReturnType<typeof setTimeout> | undefined;
   private lastHeard = 0;
+  private serverOffsetMs = 0;
+  private readonly client = clientName();
+  /** Ids of the writes without an answer yet; every id below `answeredBelow` has had one. */
+  private readonly unansweredWrites = new Set<number>();
+  private answeredBelow = 1;
 
   constructor(
     private readonly transport: Transport,
@@ -77,7 +106,14 @@ export class Connection {
   /** Sends a request now or when the connection is ready, and resolves with its answer. */
   request(body: RequestBody, resend = true): Promise<AnswerResult> {
     return new Promise((resolve, reject) => {
-      const pending: Pending = { id: this.nextId++, body, resend, resolve, reject };
+      const id = this.nextId++;
+      const pending: Pending = { id, body, resend, resolve, reject };
+      if (WRITES.has(body.t)) {
+        this.unansweredWrites.add(id);
+        const settled = () => this.answered(id);
+        pending.resolve = (result) => (settled(), resolve(result));
+        pending.reject = (error) => (settled(), reject(error));
+      }
       if (this.state === 'closed' || (!resend && !this.handshakeDone)) reject(disconnectedError());
       else if (this.handshakeDone && this.holds === 0 && this.queue.length === 0) this.transmit(pending);
       else this.queue.push(pending);
@@ -107,11 +143,39 @@ export class Connection {
       this.transmit({ id: this.nextId++, body: { t: 'auth', token }, resend: false, resolve, reject }),
     );
     this.flush();
+    let result: AuthResult;
     try {
-      await answer;
+      result = (await answer) as AuthResult;
     } catch (error) {
       if ((error as DatabaseError).code !== 'disconnected') throw error;
+      return;
     }
+    if (generation !== this.generation) return;
+    this.scheduleRenewal(result.expiresAt);
+    this.handlers.identityChanged();
+  }
+
+  private answered(id: number): void {
+    this.unansweredWrites.delete(id);
+    this.advanceAnsweredBelow();
+  }
+
+  private advanceAnsweredBelow(): void {
+    while (this.answeredBelow < this.nextId && !this.unansweredWrites.has(this.answeredBelow)) this.answeredBelow++;
+  }
+
+  /** Sends a fresh token shortly before the server's copy of the current one expires. */
+  private scheduleRenewal(expiresAt: number | null): void {
+    clearTimeout(this.renewalTimer);
+    this.renewalTimer = undefined;
+    if (expiresAt === null || !this.options.getToken) return;
+    const left = expiresAt - this.serverOffsetMs - Date.now();
+    const delay = Math.max(1000, left - Math.min(RENEWAL_MARGIN_MS, left / 2));
+    this.renewalTimer = setTimeout(() => {
+      this.renewalTimer = undefined;
+      this.authChanged().catch(() => {});
+    }, Math.min(delay, 2 ** 31 - 1));
+    (this.renewalTimer as { unref?: () => void }).unref?.();
   }
 
   goOffline(): void {
@@ -133,6 +197,7 @@ export class Connection {
     if (this.state === 'closed') return;
     this.state = 'closed';
     clearTimeout(this.reconnectTimer);
+    clearTimeout(this.renewalTimer);
     clearInterval(this.heartbeatTimer);
     this.drop();
     for (const pending of this.queue.splice(0)) pending.reject(error);
@@ -176,13 +241,14 @@ export class Connection {
     const sentAt = Date.now();
     this.transmit({
       id: this.nextId++,
-      body: { t: 'hello', v: PROTOCOL_VERSION, token },
+      body: { t: 'hello', v: PROTOCOL_VERSION, token, client: this.client },
       resend: false,
       resolve: (result) => {
         if (generation !== this.generation) return;
         this.handshakeDone = true;
         this.failures = 0;
         this.measure((result as HelloResult).serverTimeMs, sentAt);
+        this.scheduleRenewal((result as HelloResult).expiresAt ?? null);
         if (this.tokenChanged) {
           this.tokenChanged = false;
           // Holds every later request until the new token has been sent.
@@ -203,13 +269,16 @@ export class Connection {
 
   private measure(serverTimeMs: number, sentAt: number): void {
     const now = Date.now();
-    this.handlers.serverTimeOffset(Math.round(serverTimeMs - (sentAt + now) / 2));
+    this.serverOffsetMs = Math.round(serverTimeMs - (sentAt + now) / 2);
+    this.handlers.serverTimeOffset(this.serverOffsetMs);
   }
 
   private transmit(pending: Pending): void {
     this.inflight.set(pending.id, pending);
+    this.advanceAnsweredBelow();
+    const write = this.unansweredWrites.has(pending.id) ? { wid: pending.id, answeredBelow: this.answeredBelow } : undefined;
     try {
-      this.link?.send(JSON.stringify({ id: pending.id, ...pending.body }));
+      this.link?.send(JSON.stringify({ id: pending.id, ...pending.body, ...write }));
     } catch {
       // The link is going; its close puts the request back in the queue.
     }
@@ -235,6 +304,11 @@ export class Connection {
       else pending.reject(DatabaseError.fromWire(message.error));
     } else if (message.t === 'ev' || message.t === 'cancel') {
       this.handlers.event(message);
+    } else if (message.t === 'guest') {
+      clearTimeout(this.renewalTimer);
+      this.handlers.identityLost();
+      // An expired token may have a successor by now (the renewal failed, or came late).
+      if (message.reason === 'token_expired') this.authChanged().catch(() => {});
     }
   }
 
@@ -263,6 +337,7 @@ export class Connection {
   private lost(): void {
     this.generation++;
     this.link = null;
+    clearTimeout(this.renewalTimer);
     const wasReady = this.handshakeDone;
     this.handshakeDone = false;
     this.tokenChanged = false; // the next handshake reads the token afresh

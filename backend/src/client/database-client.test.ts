@@ -4,16 +4,19 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../testing.js';
-import { connect, ServerValue, type DatabaseClient, type DataSnapshot, type EventType, type Query } from './index.js';
+import { connect, createAuthClient, ServerValue, type DatabaseClient, type DataSnapshot, type EventType, type Query, type Transport } from './index.js';
+import { webSocketTransport } from './websocket-transport.js';
 
-/** A WebSocket constructor that remembers its sockets and what they sent. */
+/** A WebSocket constructor that remembers its sockets and what they sent and received. */
 function trackedWebSocket() {
   const sockets: Tracked[] = [];
   class Tracked extends WebSocket {
     readonly sent: any[] = [];
+    readonly received: any[] = [];
     constructor(url: string) {
       super(url);
       sockets.push(this);
+      this.on('message', (data) => void this.received.push(JSON.parse(String(data))));
     }
     override send(data: any, ...rest: any[]): void {
       this.sent.push(JSON.parse(String(data)));
@@ -362,5 +365,88 @@ describe('connections that end', () => {
       admin.close();
       await second.dispose();
     }
+  });
+});
+
+describe('the identity of the connection over time', () => {
+  test('a token about to expire is renewed over the open connection: listeners and writes carry on', async () => {
+    const tracked = trackedWebSocket();
+    let issued = 0;
+    // Each token lives two seconds; the client must send the next one before the server drops the identity.
+    const getToken = () => (issued++, backend.tokens.sign({ uid: 'r1', email: 'r1@example.test' }, 2));
+    const db = connect(backend.dbUrl, { WebSocket: tracked.WebSocket, getToken });
+    clients.push(db);
+    const cancelled: unknown[] = [];
+    const values: unknown[] = [];
+    db.ref('userData/users/r1/n').on('value', (s) => void values.push(s.val()), (error) => void cancelled.push(error));
+    await db.ref('userData/users/r1/n').set(1);
+    await waitFor(() => tracked.sent('auth').length >= 2, 'two renewals');
+    await db.ref('userData/users/r1/n').set(2);
+    await waitFor(() => values.at(-1) === 2, 'the listener');
+    assert.deepEqual(cancelled, []);
+    assert.equal(tracked.sockets.length, 1, 'on the same connection');
+    assert.deepEqual(tracked.sockets[0].received.filter((frame) => frame.t === 'guest'), [], 'renewed before the expiry');
+    assert.ok(issued >= 3);
+  });
+
+  test('after a password change the listeners wait for the new token instead of ending', async () => {
+    const auth = createAuthClient({ baseUrl: backend.url });
+    const db = connect(backend.dbUrl, { WebSocket, getToken: () => auth.getIdToken() });
+    clients.push(db);
+    // As the app does: every new token goes to the open connection.
+    auth.onIdTokenChanged(() => void db.authChanged().catch(() => {}));
+    const { user } = await auth.createUserWithEmailAndPassword('changer@example.test', 'first secret');
+    const spot = db.ref(`userData/users/${user.uid}/n`);
+    await waitFor(async () => (await spot.set(1).then(() => true, () => false)) || undefined, 'the member identity');
+    const cancelled: unknown[] = [];
+    const values: unknown[] = [];
+    spot.on('value', (s) => void values.push(s.val()), (error) => void cancelled.push(error));
+    await waitFor(() => values.at(-1) === 1, 'the first value');
+
+    await auth.updatePassword('second secret');
+    await waitFor(async () => (await spot.set(2).then(() => true, () => false)) || undefined, 'the new identity');
+    await waitFor(() => values.at(-1) === 2, 'the listener on the new identity');
+    assert.deepEqual(cancelled, []);
+    auth.dispose();
+  });
+});
+
+describe('a write whose acknowledgement is lost', () => {
+  test('is re-sent on the next connection and applied once', async () => {
+    const token = await backend.mintToken('w1');
+    const base = webSocketTransport(backend.dbUrl, WebSocket as never);
+    let dropAnswerTo: number | null = null;
+    let dropped = 0;
+    // Cuts the link when the answer to the watched write arrives, before the client sees it.
+    const lossy: Transport = {
+      open(handlers) {
+        const link = base.open({
+          ...handlers,
+          onMessage(frame) {
+            if (dropAnswerTo !== null && JSON.parse(frame).id === dropAnswerTo) {
+              dropAnswerTo = null;
+              dropped++;
+              link.close();
+              return;
+            }
+            handlers.onMessage(frame);
+          },
+        });
+        return {
+          send(frame) {
+            const request = JSON.parse(frame);
+            if (request.t === 'set' && request.path.endsWith('/count') && dropped === 0) dropAnswerTo = request.id;
+            link.send(frame);
+          },
+          close: () => link.close(),
+        };
+      },
+    };
+    const db = connect(lossy, { getToken: async () => token });
+    clients.push(db);
+    const count = db.ref('userData/users/w1/count');
+    await count.set(ServerValue.increment(1));
+    assert.equal(dropped, 1, 'the first answer was lost');
+    assert.equal((await count.get()).val(), 1);
   });
 });

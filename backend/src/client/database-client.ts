@@ -35,6 +35,8 @@ export class DatabaseClient {
         },
         down: () => this.subscriptions.setInfo('connected', false),
         event: (event) => this.subscriptions.handle(event),
+        identityLost: () => this.subscriptions.identityLost(),
+        identityChanged: () => this.subscriptions.identityChanged(),
         serverTimeOffset: (ms) => {
           this.offset = ms;
           this.subscriptions.setInfo('serverTimeOffset', ms);
@@ -71,7 +73,10 @@ export class DatabaseClient {
     return this.offset;
   }
 
-  /** Sends the current token from getToken(); call it whenever the member's ID token changes. */
+  /**
+   * Sends the current token from getToken(); call it whenever the member's ID token
+   * changes. The client also calls it shortly before the token it last sent expires.
+   */
   authChanged(): Promise<void> {
     return this.connection.authChanged();
   }

@@ -4,9 +4,13 @@
 // the old and new children (in the query's order), then the whole value.
 //
 // `.info` locations never reach the server: they are served from local state.
-import type { Event, JsonObject, JsonValue, QuerySpec } from '../protocol/messages.js';
+//
+// When the server ends the connection's identity (its token expired or was
+// revoked), the listeners a guest may not read are cancelled on the server; here
+// they wait for the next identity instead, and listen again once it is taken.
+import type { JsonObject, JsonValue, QuerySpec } from '../protocol/messages.js';
 import { queryChildren } from '../protocol/order.js';
-import type { Connection } from './connection.js';
+import type { Connection, SubscriptionEvent } from './connection.js';
 import { DatabaseError } from './errors.js';
 import { isInfoPath } from './paths.js';
 import { EVENT_TYPES, type CancelCallback, type EventCallback, type EventType, type Query, type Reference } from './query.js';
@@ -37,6 +41,9 @@ export class Subscriptions {
   private readonly bySub = new Map<number, Subscription>();
   private nextSub = 1;
   private info: JsonObject = { connected: false, serverTimeOffset: 0 };
+  /** Between the loss of the identity and the next one: refused listeners wait. */
+  private identityGone = false;
+  private readonly waiting = new Set<Subscription>();
 
   constructor(private readonly connection: Connection) {}
 
@@ -88,17 +95,37 @@ export class Subscriptions {
 
   /** A new connection is ready: listen again; the new full values replace the old ones. */
   restore(): void {
+    this.identityGone = false;
+    this.waiting.clear();
     for (const subscription of this.byId.values()) {
       if (!isInfoPath(subscription.query.segments)) this.listen(subscription);
     }
   }
 
-  handle(event: Event): void {
+  handle(event: SubscriptionEvent): void {
     const subscription = this.bySub.get(event.sub);
     if (!subscription) return;
-    if (event.t === 'cancel') return this.cancel(subscription, DatabaseError.fromWire(event.error));
+    if (event.t === 'cancel') {
+      if (this.identityGone && event.error.code === 'permission_denied') return void this.waiting.add(subscription);
+      return this.cancel(subscription, DatabaseError.fromWire(event.error));
+    }
     const next = 'full' in event ? share(subscription.value ?? null, event.full) : applyChanges(subscription.value ?? null, event.changes);
     this.deliver(subscription, next);
+  }
+
+  /** The server made the connection a guest; what it cancels next waits for a new identity. */
+  identityLost(): void {
+    this.identityGone = true;
+  }
+
+  /** A new identity was taken: the waiting subscriptions listen again, and fail for good if still refused. */
+  identityChanged(): void {
+    this.identityGone = false;
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    for (const subscription of waiting) {
+      if (this.bySub.get(subscription.sub) === subscription) this.listen(subscription);
+    }
   }
 
   setInfo(name: 'connected' | 'serverTimeOffset', value: boolean | number): void {
@@ -118,6 +145,7 @@ export class Subscriptions {
   }
 
   private end(subscription: Subscription, unlisten: boolean): void {
+    this.waiting.delete(subscription);
     this.byId.delete(subscription.query.id);
     this.bySub.delete(subscription.sub);
     if (unlisten && !isInfoPath(subscription.query.segments) && this.connection.connected) {

@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestBackend, type TestBackend } from '../testing.js';
 import { RawSocket } from './raw-socket.js';
+import { ownerOnly } from './rules.js';
 
 const errorCode = (answer: { ok: boolean; error?: { code: string } }) => (answer.ok ? 'ok' : answer.error!.code);
 
@@ -165,4 +166,130 @@ test('a connection writes a limited number of reports and error records an hour'
   next.close();
   const admin = { auth: null, admin: true };
   assert.deepEqual(Object.keys(backend.database.engine.read(admin, 'appErrors/list/client') as object).sort(), ['e1', 'e3', 'e5']);
+});
+
+describe('the bounds of a connection', () => {
+  const UNSENT = 1024 * 1024;
+  const CAP = 6;
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startTestBackend(
+      { maxUnsentBytes: UNSENT, maxListenersPerMember: CAP },
+      { rules: { open: { '.read': true, '.write': true }, members: { $uid: { '.read': ownerOnly, '.write': ownerOnly } } } },
+    );
+  });
+  after(() => backend.dispose());
+
+  async function waitFor(socket: RawSocket, path: string, check: (value: unknown) => boolean) {
+    for (let i = 0; i < 250; i++) {
+      if (check(await socket.value(path))) return;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    assert.fail(`${path} never reached the expected value`);
+  }
+
+  const closeOf = (socket: RawSocket) =>
+    new Promise<[number, string]>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the socket stayed open')), 5000);
+      socket.ws.once('close', (code, reason) => {
+        clearTimeout(timer);
+        resolve([code, reason.toString()]);
+      });
+    });
+
+  // The offender stops reading; its requests (or the writes it listens to) pile up answers on the server.
+  type Offence = { prepare(offender: RawSocket, writer: RawSocket): Promise<unknown>; offend(offender: RawSocket, writer: RawSocket): Promise<void> };
+  const offences: [string, Offence][] = [
+    [
+      'a reader asking for a large record again and again',
+      {
+        prepare: (_offender, writer) => writer.request('set', { path: 'open/large', value: 'x'.repeat(512 * 1024) }),
+        async offend(offender) {
+          for (let i = 0; i < 200; i++) void offender.request('get', { path: 'open/large' });
+        },
+      },
+    ],
+    [
+      'many listeners of a path that is written',
+      {
+        prepare: (offender) => Promise.all(Array.from({ length: 5 }, (_, sub) => offender.request('listen', { sub, path: 'open/spot' }))),
+        async offend(_offender, writer) {
+          for (let i = 0; i < 25; i++) {
+            assert.equal(errorCode(await writer.request('set', { path: 'open/spot', value: `${i}`.repeat(400 * 1024) })), 'ok');
+          }
+        },
+      },
+    ],
+  ];
+
+  for (const [name, { prepare, offend }] of offences) {
+    test(`${name} is cut off once its unsent answers pass the limit; a reading client goes on`, async () => {
+      const offender = await RawSocket.greeted(backend.dbUrl);
+      const writer = await RawSocket.greeted(backend.dbUrl);
+      const bystander = await RawSocket.greeted(backend.dbUrl);
+      await writer.request('set', { path: 'open/gone', value: null });
+      await offender.request('onDisconnect', { op: 'set', path: 'open/gone', value: true });
+      assert.equal(errorCode(await bystander.request('listen', { sub: 1, path: 'open/spot' })), 'ok');
+      await prepare(offender, writer);
+      const closed = closeOf(offender);
+      (offender.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+      await offend(offender, writer);
+      // Its actions on disconnect ran: the server ended it.
+      await waitFor(writer, 'open/gone', (value) => value === true);
+      (offender.ws as unknown as { _socket: { resume(): void } })._socket.resume();
+      assert.equal((await closed)[0], 1006, 'cut without a close frame');
+      const last = await writer.value('open/spot');
+      if (typeof last === 'string') await bystander.nextEvent(1, (event) => JSON.stringify(event).includes(`"${last}"`), 10_000);
+      assert.equal(errorCode(await bystander.request('set', { path: 'open/after', value: name })), 'ok');
+      assert.equal(await writer.value('open/after'), name);
+      writer.close();
+      bystander.close();
+    });
+  }
+
+  test('a frame before the hello is read only when small', async () => {
+    const large = await RawSocket.open(backend.dbUrl);
+    const closed = closeOf(large);
+    large.ws.send(JSON.stringify({ id: 1, t: 'hello', v: 1, token: 'x'.repeat(9 * 1024) }));
+    assert.deepEqual(await closed, [1009, 'hello first, in at most 8192 bytes']);
+
+    const small = await RawSocket.open(backend.dbUrl);
+    assert.equal(errorCode(await small.request('get', { path: 'open' })), 'bad_request', 'a small frame is answered');
+    assert.equal(errorCode(await small.request('hello', { v: 1, token: null })), 'ok');
+    const value = 'x'.repeat(64 * 1024);
+    assert.equal(errorCode(await small.request('set', { path: 'open/large', value })), 'ok', 'after the hello, the write limit holds');
+    small.close();
+  });
+
+  test('a member holds a bounded number of listeners across its connections; a guest on each connection', async () => {
+    const alice = await backend.mintToken('alice');
+    const first = await RawSocket.greeted(backend.dbUrl, alice);
+    const second = await RawSocket.greeted(backend.dbUrl, alice);
+    const bob = await RawSocket.greeted(backend.dbUrl, await backend.mintToken('bob'));
+    const listen = (socket: RawSocket, sub: number, path = 'open/spot') => socket.request('listen', { sub, path }).then(errorCode);
+    for (let sub = 1; sub <= CAP / 2; sub++) {
+      assert.equal(await listen(first, sub), 'ok');
+      assert.equal(await listen(second, sub, 'members/alice'), 'ok');
+    }
+    const refused = await second.request('listen', { sub: 99, path: 'open/spot' });
+    assert.ok(!refused.ok && refused.error.code === 'too_many_listeners');
+    assert.match(refused.error.message, /at most 6 listeners/);
+    assert.equal(await listen(first, 1, 'open/other'), 'ok', 'listening again under a number held replaces it');
+    assert.equal(await listen(bob, 1), 'ok', 'another member has its own count');
+    assert.equal(errorCode(await first.request('unlisten', { sub: 1 })), 'ok');
+    assert.equal(await listen(second, 99), 'ok', 'an ended listener frees its place');
+    assert.equal(await listen(second, 100), 'too_many_listeners');
+    const closedFirst = closeOf(first);
+    first.close();
+    await closedFirst;
+    for (let i = 0; i < 50 && (await listen(second, 100)) !== 'ok'; i++) await new Promise((r) => setTimeout(r, 10));
+    assert.equal(await listen(second, 101), 'ok', 'a closed connection frees its listeners');
+
+    const guests = [await RawSocket.greeted(backend.dbUrl), await RawSocket.greeted(backend.dbUrl)];
+    for (const guest of guests) {
+      for (let sub = 1; sub <= CAP; sub++) assert.equal(await listen(guest, sub), 'ok');
+      assert.equal(await listen(guest, CAP + 1), 'too_many_listeners');
+    }
+    for (const socket of [second, bob, ...guests]) socket.close();
+  });
 });

@@ -7,6 +7,7 @@ import { Engine } from './engine.js';
 import { Rules, type RuleTree } from './rules.js';
 import { Session } from './session.js';
 import { SqliteTreeStore, type TreeStore } from './store.js';
+import { WriteLedger } from './write-ledger.js';
 
 export interface DatabaseOptions {
   dataDir: string;
@@ -16,12 +17,25 @@ export interface DatabaseOptions {
   heartbeatMs: number;
   /** Records anybody may create, limited per connection (see Session). */
   limitedRecords?: { locations: readonly (readonly string[])[]; perHour: number };
+  /** A connection whose unsent answers and events pass this many bytes is ended. */
+  maxUnsentBytes: number;
+  /** A frame before the hello larger than this ends the connection. */
+  maxHelloBytes: number;
+  maxListenersPerMember: number;
+  /** How long write ids are remembered; 0 turns the check of repeated writes off. */
+  writeIdRetentionMs: number;
 }
+
+/** Close codes and reasons a client sees when the server ends its connection. */
+export const CLOSE_HELLO_TOO_LARGE = 1009;
 
 export class Database {
   readonly engine: Engine;
   private readonly sockets = new Set<WebSocket>();
   private readonly sessions = new Set<Session>();
+  /** The signed-in sessions of each member, for its listener cap and for revoking its tokens. */
+  private readonly memberSessions = new Map<string, Set<Session>>();
+  private readonly writes: WriteLedger;
   private accepting = true;
 
   private constructor(
@@ -29,6 +43,7 @@ export class Database {
     private readonly options: DatabaseOptions,
   ) {
     this.engine = new Engine(store, new Rules(options.rules));
+    this.writes = new WriteLedger(options.writeIdRetentionMs);
   }
 
   static open(options: DatabaseOptions): Database {
@@ -38,11 +53,15 @@ export class Database {
   private newSession(send: (frame: string) => void, admin = false): Session {
     const session = new Session({
       engine: this.engine,
-      verifyToken: (token) => this.options.tokens.verify(token),
+      verifyToken: (token) => this.options.tokens.check(token),
       maxWriteBytes: this.options.maxWriteBytes,
       limitedRecords: this.options.limitedRecords,
       admin,
       send,
+      mayListen: (session) => this.mayListen(session),
+      maxListenersPerMember: this.options.maxListenersPerMember,
+      identityChanged: (session, previousUid) => this.identityChanged(session, previousUid),
+      writes: this.writes,
     });
     this.sessions.add(session);
     return session;
@@ -51,6 +70,35 @@ export class Database {
   private endSession(session: Session): void {
     if (!this.sessions.delete(session)) return;
     session.close();
+    this.identityChanged(session, session.auth?.uid ?? null, false);
+  }
+
+  private identityChanged(session: Session, previousUid: string | null, open = true): void {
+    if (previousUid !== null) {
+      const sessions = this.memberSessions.get(previousUid);
+      sessions?.delete(session);
+      if (sessions?.size === 0) this.memberSessions.delete(previousUid);
+    }
+    const uid = session.auth?.uid;
+    if (open && uid !== undefined) {
+      let sessions = this.memberSessions.get(uid);
+      if (!sessions) this.memberSessions.set(uid, (sessions = new Set()));
+      sessions.add(session);
+    }
+  }
+
+  private mayListen(session: Session): boolean {
+    const cap = this.options.maxListenersPerMember;
+    const uid = session.auth?.uid;
+    if (uid === undefined) return this.engine.listenerCount(session) < cap;
+    let held = 0;
+    for (const other of this.memberSessions.get(uid) ?? []) held += this.engine.listenerCount(other);
+    return held < cap;
+  }
+
+  /** The member's ID tokens issued before `revokedAt` no longer count: its connections holding one become guests. */
+  revokeTokens(uid: string, revokedAt: number): void {
+    for (const session of this.memberSessions.get(uid) ?? []) session.revoke(revokedAt);
   }
 
   /** Serves one client WebSocket until it closes or stops answering heartbeats. */
@@ -60,8 +108,17 @@ export class Database {
       return;
     }
     this.sockets.add(socket);
+    const { maxUnsentBytes, maxHelloBytes } = this.options;
     const session = this.newSession((frame) => {
-      if (socket.readyState === socket.OPEN) socket.send(frame);
+      if (socket.readyState !== socket.OPEN) return;
+      if (socket.bufferedAmount > maxUnsentBytes) {
+        // A client that does not take what it asked for: a close frame would queue
+        // behind the backlog, so the socket is cut and the backlog freed.
+        this.endSession(session);
+        socket.terminate();
+        return;
+      }
+      socket.send(frame);
     });
     let alive = true;
     const heartbeat = setInterval(() => {
@@ -76,6 +133,12 @@ export class Database {
     socket.on('pong', () => (alive = true));
     socket.on('message', (data, isBinary) => {
       alive = true;
+      if (session.awaitingHello && frameBytes(data) > maxHelloBytes) {
+        // Before the hello nobody is known: only a small frame is read at all.
+        socket.close(CLOSE_HELLO_TOO_LARGE, `hello first, in at most ${maxHelloBytes} bytes`);
+        this.endSession(session);
+        return;
+      }
       session.receive(isBinary ? '' : data.toString());
     });
     const end = () => {
@@ -122,7 +185,13 @@ export class Database {
   /** Commits what is queued and closes the storage. */
   async close(): Promise<void> {
     this.accepting = false;
+    this.writes.close();
     this.engine.flush();
     this.store.close();
   }
+}
+
+function frameBytes(data: Buffer | ArrayBuffer | Buffer[]): number {
+  if (Array.isArray(data)) return data.reduce((total, part) => total + part.length, 0);
+  return data.byteLength;
 }

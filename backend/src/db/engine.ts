@@ -107,6 +107,14 @@ export class Engine {
     reader.send(JSON.stringify({ t: 'ev', sub: id, full: value ?? null }));
   }
 
+  isListening(reader: Reader, id: number): boolean {
+    return this.subscriptions.has(reader, id);
+  }
+
+  listenerCount(reader: Reader): number {
+    return this.subscriptions.count(reader);
+  }
+
   unlisten(reader: Reader, id: number): void {
     this.subscriptions.remove(reader, id);
   }

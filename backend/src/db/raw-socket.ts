@@ -53,19 +53,24 @@ export class RawSocket {
   }
 
   /** Waits until an event for `sub` satisfies `match`, then returns it. */
-  async nextEvent(sub: number, match: (event: Event) => boolean = () => true, timeoutMs = 2000): Promise<Event> {
+  nextEvent(sub: number, match: (event: Event) => boolean = () => true, timeoutMs = 2000): Promise<Event> {
+    return this.nextFrame((event) => 'sub' in event && event.sub === sub && match(event), timeoutMs, `subscription ${sub}`);
+  }
+
+  /** Waits until a frame without id (an event or a notice) satisfies `match`, then takes it. */
+  async nextFrame(match: (event: Event) => boolean, timeoutMs = 2000, what = 'the frame'): Promise<Event> {
     const deadline = Date.now() + timeoutMs;
     let seen = 0;
     for (;;) {
       for (; seen < this.events.length; seen++) {
         const event = this.events[seen];
-        if (event.sub === sub && match(event)) {
+        if (match(event)) {
           this.events.splice(seen, 1);
           return event;
         }
       }
       const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`no matching event for subscription ${sub}`);
+      if (left <= 0) throw new Error(`no matching event for ${what}`);
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, left);
         this.eventWaiters.push(() => {

@@ -1,31 +1,42 @@
 // One client connection speaking the wire protocol: checks every frame, runs it on
 // the engine, answers it, and runs the client's actions on disconnect when it ends.
-import type { TokenClaims } from '../auth/id-token.js';
+import type { TokenClaims, VerifiedIdToken } from '../auth/id-token.js';
 import {
   PROTOCOL_VERSION,
   type Answer,
   type AnswerResult,
+  type CompareAndSetRequest,
   type JsonValue,
   type OnDisconnectOp,
   type Request,
+  type SetRequest,
+  type UpdateRequest,
   type WireError,
 } from '../protocol/messages.js';
 import { DbError, toWireError } from './errors.js';
 import type { Engine, Reader } from './engine.js';
 import { parsePath } from './tree.js';
+import type { WriteLedger, WriteOutcome } from './write-ledger.js';
 
 export interface SessionOptions {
   engine: Engine;
-  verifyToken(token: string): Promise<TokenClaims | null>;
+  verifyToken(token: string): Promise<VerifiedIdToken | null>;
   maxWriteBytes: number;
   /** The server's own connection: no rules apply. */
   admin?: boolean;
   send(frame: string): void;
   /** Records anybody may create (reports, error logs): how many one connection may write per hour. */
   limitedRecords?: { locations: readonly (readonly string[])[]; perHour: number };
+  /** Whether the session may add one more listener (the member's cap, across its connections). */
+  mayListen(session: Session): boolean;
+  maxListenersPerMember: number;
+  /** The session's member changed (sign-in, sign-out, a token that expired or was revoked). */
+  identityChanged(session: Session, previousUid: string | null): void;
+  writes: WriteLedger;
 }
 
 const MAX_SUBSCRIPTIONS = 10_000;
+const CLIENT_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_DISCONNECT_ACTIONS = 1_000;
 const REQUEST_TYPES = new Set(['hello', 'auth', 'get', 'listen', 'unlisten', 'set', 'update', 'cas', 'onDisconnect', 'ping']);
 const DISCONNECT_OPS = new Set<OnDisconnectOp>(['set', 'update', 'remove', 'cancel']);
@@ -42,8 +53,14 @@ export class Session implements Reader {
   auth: TokenClaims | null = null;
   readonly admin: boolean;
   private greeted = false;
+  /** A hello has been taken and not yet refused. */
+  private helloSeen = false;
   private closed = false;
-  private subscriptions = new Set<number>();
+  /** The token behind `auth`, and the timer that ends the identity when it expires. */
+  private token: VerifiedIdToken | null = null;
+  private expiryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The name the client gave in its hello: its write ids are remembered under it. */
+  private client: string | null = null;
   private disconnectActions: DisconnectAction[] = [];
   /** Frames run one after another: a later frame never overtakes an identity change. */
   private queue: Promise<void> = Promise.resolve();
@@ -65,6 +82,11 @@ export class Session implements Reader {
     this.send(JSON.stringify({ id, ok: false, error } satisfies Answer));
   }
 
+  /** No hello has been taken yet: what arrives now must be small. */
+  get awaitingHello(): boolean {
+    return !this.greeted && !this.helloSeen;
+  }
+
   /** Takes one text frame from the client. */
   receive(frame: string): void {
     let request: Request;
@@ -76,51 +98,94 @@ export class Session implements Reader {
       this.fail(id, toWireError(error));
       return;
     }
-    this.queue = this.queue.then(() => this.run(request)).catch((error) => this.fail(request.id, toWireError(error)));
+    if (request.t === 'hello') this.helloSeen = true;
+    this.queue = this.queue.then(() => this.run(request)).catch((error) => {
+      if (request.t === 'hello' && !this.greeted) this.helloSeen = false;
+      this.fail(request.id, toWireError(error));
+    });
+  }
+
+  /** The member's tokens issued before `revokedAt` were revoked: drop this identity if it rests on one. */
+  revoke(revokedAt: number): void {
+    this.enqueue(() => {
+      if (this.token && this.token.issuedAtMs < revokedAt) this.fallBackToGuest('token_revoked');
+    });
+  }
+
+  private enqueue(task: () => void): void {
+    this.queue = this.queue.then(() => {
+      if (!this.closed) task();
+    });
+  }
+
+  /** Takes the identity of a verified token (or none), and watches for its expiry. */
+  private become(token: VerifiedIdToken | null): void {
+    const previousUid = this.auth?.uid ?? null;
+    this.token = token;
+    this.auth = token?.claims ?? null;
+    clearTimeout(this.expiryTimer);
+    this.expiryTimer = undefined;
+    if (token) {
+      this.expiryTimer = setTimeout(
+        () =>
+          this.enqueue(() => {
+            if (this.token === token) this.fallBackToGuest('token_expired');
+          }),
+        // setTimeout takes at most 2^31 - 1 ms; a later expiry is rescheduled then.
+        Math.min(Math.max(0, token.expiresAtMs - Date.now()), 2 ** 31 - 1),
+      );
+      this.expiryTimer.unref?.();
+    }
+    if (previousUid !== (this.auth?.uid ?? null)) this.options.identityChanged(this, previousUid);
+  }
+
+  private fallBackToGuest(reason: 'token_expired' | 'token_revoked'): void {
+    if (reason === 'token_expired' && this.token && this.token.expiresAtMs > Date.now()) {
+      this.become(this.token);
+      return;
+    }
+    this.become(null);
+    // Told first, so that the client reads the cancels that follow as the loss of its identity.
+    this.send(JSON.stringify({ t: 'guest', reason }));
+    this.options.engine.reauthorize(this);
+  }
+
+  private identity(): { uid: string | null; expiresAt: number | null } {
+    return { uid: this.auth?.uid ?? null, expiresAt: this.token?.expiresAtMs ?? null };
   }
 
   private async run(request: Request): Promise<void> {
     if (this.closed) return;
-    if (request.t === 'hello') return this.hello(request.id, request.v, request.token);
+    if (request.t === 'hello') return this.hello(request.id, request.v, request.token, request.client);
     if (!this.greeted) throw new DbError('bad_request', 'the first request must be hello');
     const { engine } = this.options;
     switch (request.t) {
       case 'auth':
-        this.auth = await this.identify(request.token);
+        this.become(await this.identify(request.token));
         engine.reauthorize(this);
-        return this.answer(request.id, { uid: this.auth?.uid ?? null });
+        return this.answer(request.id, this.identity());
       case 'ping':
         return this.answer(request.id, { serverTimeMs: Date.now() });
       case 'get':
         return this.answer(request.id, { value: engine.read(this, request.path, request.query) ?? null });
       case 'listen':
         if (!Number.isInteger(request.sub)) throw new DbError('bad_request', 'sub must be a whole number');
-        if (!this.subscriptions.has(request.sub) && this.subscriptions.size >= MAX_SUBSCRIPTIONS) {
-          throw new DbError('bad_request', 'too many subscriptions on one connection');
+        if (!engine.isListening(this, request.sub)) {
+          if (engine.listenerCount(this) >= MAX_SUBSCRIPTIONS) throw new DbError('bad_request', 'too many subscriptions on one connection');
+          if (!this.admin && !this.options.mayListen(this)) {
+            const whose = this.auth ? 'one member, across its connections' : 'a guest connection';
+            throw new DbError('too_many_listeners', `at most ${this.options.maxListenersPerMember} listeners for ${whose}`);
+          }
         }
         engine.listen(this, request.sub, request.path, request.query);
-        this.subscriptions.add(request.sub);
         return this.answer(request.id, {});
       case 'unlisten':
         engine.unlisten(this, request.sub);
-        this.subscriptions.delete(request.sub);
         return this.answer(request.id, {});
       case 'set':
-      case 'update': {
-        const value = request.t === 'set' ? request.value : request.values;
-        const spend = this.limitedRecordsIn(request.t, request.path, value);
-        const done = engine.write(this, request.t, request.path, value);
-        spend();
-        return this.settle(request.id, done);
-      }
-      case 'cas': {
-        const spend = this.limitedRecordsIn('set', request.path, request.value);
-        const outcome = engine.compareAndSet(this, request.path, request.expected, request.value);
-        if (outcome.committed) spend();
-        // A stale answer goes out at once: the value it names may change with the next write.
-        if (!outcome.committed) return this.answer(request.id, { committed: false, current: outcome.current ?? null });
-        return this.settle(request.id, outcome.done, { committed: true, current: outcome.current ?? null });
-      }
+      case 'update':
+      case 'cas':
+        return this.write(request);
       case 'onDisconnect':
         return this.registerOnDisconnect(request.id, request.op, request.path, request.value);
     }
@@ -152,25 +217,69 @@ export class Session implements Reader {
     return () => void (this.limitedWrites.count += records);
   }
 
-  /** Answers a write once it is durable, without holding up the frames after it. */
-  private settle(id: number, done: Promise<void>, result: AnswerResult = {}): void {
-    done.then(
-      () => this.answer(id, result),
-      (error) => this.fail(id, toWireError(error)),
-    );
+  /** Runs a write, or answers a repeated one with the first one's outcome. */
+  private write(request: SetRequest | UpdateRequest | CompareAndSetRequest): void {
+    const { wid, answeredBelow } = request;
+    if (wid !== undefined && !(Number.isSafeInteger(wid) && wid > 0)) throw new DbError('bad_request', 'wid must be a positive whole number');
+    if (answeredBelow !== undefined && !Number.isSafeInteger(answeredBelow)) {
+      throw new DbError('bad_request', 'answeredBelow must be a whole number');
+    }
+    const { writes } = this.options;
+    const client = wid === undefined ? null : this.client;
+    if (client === null) return this.reply(request.id, this.perform(request));
+    if (answeredBelow !== undefined) writes.forgetBelow(client, Math.min(answeredBelow, wid!));
+    const writer = this.admin ? '#admin' : (this.auth?.uid ?? '');
+    const first = writes.recall(client, writer, wid!);
+    if (first) return this.reply(request.id, first);
+    const outcome = this.perform(request);
+    writes.remember(client, writer, wid!, outcome);
+    this.reply(request.id, outcome);
   }
 
-  private async hello(id: number, version: unknown, token: unknown): Promise<void> {
+  /** The outcome of a write once it is durable (or refused); never rejects. */
+  private perform(request: SetRequest | UpdateRequest | CompareAndSetRequest): Promise<WriteOutcome> {
+    const failed = (error: unknown): WriteOutcome => ({ ok: false, error: toWireError(error) });
+    const { engine } = this.options;
+    try {
+      if (request.t === 'cas') {
+        const spend = this.limitedRecordsIn('set', request.path, request.value);
+        const outcome = engine.compareAndSet(this, request.path, request.expected, request.value);
+        const result = { committed: outcome.committed, current: (outcome.current ?? null) as JsonValue };
+        // A stale answer goes out at once: the value it names may change with the next write.
+        if (!outcome.committed) return Promise.resolve({ ok: true, result });
+        spend();
+        return outcome.done.then(() => ({ ok: true, result }), failed);
+      }
+      const value = request.t === 'set' ? request.value : request.values;
+      const spend = this.limitedRecordsIn(request.t, request.path, value);
+      const done = engine.write(this, request.t, request.path, value);
+      spend();
+      return done.then(() => ({ ok: true, result: {} }), failed);
+    } catch (error) {
+      return Promise.resolve(failed(error));
+    }
+  }
+
+  /** Answers a write once it is durable, without holding up the frames after it. */
+  private reply(id: number, outcome: Promise<WriteOutcome>): void {
+    void outcome.then((settled) => (settled.ok ? this.answer(id, settled.result) : this.fail(id, settled.error)));
+  }
+
+  private async hello(id: number, version: unknown, token: unknown, client: unknown): Promise<void> {
     if (version !== PROTOCOL_VERSION) {
       throw new DbError('unsupported_version', `this server speaks version ${PROTOCOL_VERSION} of the protocol`);
     }
-    this.auth = await this.identify(token);
+    if (client !== undefined && (typeof client !== 'string' || !CLIENT_NAME.test(client))) {
+      throw new DbError('bad_request', 'client must be 1 to 64 of A-Z a-z 0-9 _ -');
+    }
+    this.become(await this.identify(token));
+    if (client !== undefined) this.client = client as string;
     if (this.greeted) this.options.engine.reauthorize(this);
     this.greeted = true;
-    this.answer(id, { v: PROTOCOL_VERSION, serverTimeMs: Date.now(), uid: this.auth?.uid ?? null });
+    this.answer(id, { v: PROTOCOL_VERSION, serverTimeMs: Date.now(), ...this.identity() });
   }
 
-  private async identify(token: unknown): Promise<TokenClaims | null> {
+  private async identify(token: unknown): Promise<VerifiedIdToken | null> {
     if (token === null || token === undefined) return null;
     if (typeof token !== 'string') throw new DbError('invalid_token', 'the token must be a text');
     const claims = await this.options.verifyToken(token);
@@ -199,6 +308,7 @@ export class Session implements Reader {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.expiryTimer);
     const { engine } = this.options;
     engine.dropReader(this);
     const actions = this.disconnectActions;

@@ -74,6 +74,10 @@ export class SubscriptionIndex {
     return [...(this.byReader.get(reader)?.values() ?? [])];
   }
 
+  has(reader: Reader, id: number): boolean {
+    return this.byReader.get(reader)?.has(id) ?? false;
+  }
+
   count(reader: Reader): number {
     return this.byReader.get(reader)?.size ?? 0;
   }

@@ -26,6 +26,7 @@ export type ErrorCode =
   | 'invalid_value'
   | 'invalid_query'
   | 'too_large'
+  | 'too_many_listeners'
   | 'stale'
   | 'disconnected'
   | 'bad_request'
@@ -70,6 +71,24 @@ export interface HelloRequest {
   v: number;
   /** A signed ID token, or null for a guest. */
   token: string | null;
+  /**
+   * A name the client chose for itself (1 to 64 of A-Z a-z 0-9 _ -), the same on
+   * every connection it opens: its writes' ids are remembered under it.
+   */
+  client?: string;
+}
+
+/**
+ * What set, update and cas may carry so that a write re-sent after a lost
+ * acknowledgement is applied once: under the same `client` (see hello), a write
+ * whose `wid` the server has seen is answered with the first write's answer
+ * instead of being applied again (for a while: see the settings).
+ */
+export interface WriteIdentity {
+  /** The write's id, the same when it is re-sent on another connection. */
+  wid?: number;
+  /** Every write id below this one has had its answer: the server may forget them. */
+  answeredBelow?: number;
 }
 
 /** Replaces the connection's identity; listeners are re-checked and re-filtered. */
@@ -101,7 +120,7 @@ export interface UnlistenRequest {
   sub: number;
 }
 
-export interface SetRequest {
+export interface SetRequest extends WriteIdentity {
   id: number;
   t: 'set';
   path: string;
@@ -109,7 +128,7 @@ export interface SetRequest {
 }
 
 /** Multi-path update: each key of `values` is a path relative to `path`; null deletes. */
-export interface UpdateRequest {
+export interface UpdateRequest extends WriteIdentity {
   id: number;
   t: 'update';
   path: string;
@@ -121,7 +140,7 @@ export interface UpdateRequest {
  * `path` still deep-equals `expected`; otherwise the answer is `{committed: false,
  * current}` and the client reruns its update function on `current`.
  */
-export interface CompareAndSetRequest {
+export interface CompareAndSetRequest extends WriteIdentity {
   id: number;
   t: 'cas';
   path: string;
@@ -164,9 +183,12 @@ export interface HelloResult {
   v: number;
   serverTimeMs: number;
   uid: string | null;
+  /** Server time at which the token expires and the connection falls back to a guest; null for a guest. */
+  expiresAt: number | null;
 }
 export interface AuthResult {
   uid: string | null;
+  expiresAt: number | null;
 }
 export interface GetResult {
   /** The stored value, or for a query the object of the matching children (null when none). */
@@ -204,7 +226,13 @@ export type Event =
   | { t: 'ev'; sub: number; full: JsonValue }
   | { t: 'ev'; sub: number; changes: [string, JsonValue][] }
   /** The subscription ended on the server (its read right was lost). */
-  | { t: 'cancel'; sub: number; error: WireError };
+  | { t: 'cancel'; sub: number; error: WireError }
+  /**
+   * The connection's identity ended: its token expired without a new one, or the
+   * member's tokens were revoked (password change, account deletion). The connection
+   * goes on as a guest; `cancel` events follow for the listeners a guest may not read.
+   */
+  | { t: 'guest'; reason: 'token_expired' | 'token_revoked' };
 
 export type ServerFrame = Answer | Event;
 
