@@ -7,14 +7,24 @@ import { RawSocket } from '../backend/src/db/raw-socket.js';
 
 const [url, token, clientsText, secondsText, prefix, mode] = process.argv.slice(2);
 const clients = Number(clientsText);
-const sockets = await Promise.all(Array.from({ length: clients }, () => RawSocket.greeted(url, token)));
+// Each writer names itself and its writes, as the client library does, so that the
+// check of repeated writes is part of what is measured.
+const sockets = await Promise.all(
+  Array.from({ length: clients }, async (_, c) => {
+    const socket = await RawSocket.open(url);
+    const hello = await socket.request('hello', { v: 1, token, client: `${prefix.replace(/\W/g, '')}-${process.pid}-${c}` });
+    if (!hello.ok) throw new Error(hello.error.code);
+    return socket;
+  }),
+);
 let writes = 0;
 const started = Date.now();
 const deadline = started + Number(secondsText) * 1000;
 await Promise.all(
   sockets.map(async (socket, c) => {
     for (let i = 0; Date.now() < deadline; i++) {
-      const answer = await socket.request('set', { path: `${prefix}/c${c}/r${mode === 'update' ? i % 100 : i}`, value: { n: i, text: 'some text of a plan' } });
+      const path = `${prefix}/c${c}/r${mode === 'update' ? i % 100 : i}`;
+      const answer = await socket.request('set', { path, value: { n: i, text: 'some text of a plan' }, wid: i + 1, answeredBelow: i + 1 });
       if (!answer.ok) throw new Error(answer.error.code);
       writes++;
     }

@@ -112,10 +112,13 @@ export class Session implements Reader {
     });
   }
 
+  /** Runs a change of identity in turn with the frames, so that none runs half under the old one. */
   private enqueue(task: () => void): void {
-    this.queue = this.queue.then(() => {
-      if (!this.closed) task();
-    });
+    this.queue = this.queue
+      .then(() => {
+        if (!this.closed) task();
+      })
+      .catch((error) => console.error('database session: identity change failed', error));
   }
 
   /** Takes the identity of a verified token (or none), and watches for its expiry. */
