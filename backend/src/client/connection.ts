@@ -49,6 +49,8 @@ export interface ConnectionHandlers {
 const WRITES = new Set(['set', 'update', 'cas']);
 // The renewal goes out this long before the token expires (or half-way, for short-lived tokens).
 const RENEWAL_MARGIN_MS = 60_000;
+// Keeps a token that getToken() does not replace from being sent in a tight loop near its expiry.
+const MIN_RENEWAL_DELAY_MS = 250;
 
 /** A random name for this client, the same on all its connections. */
 function clientName(): string {
@@ -170,7 +172,7 @@ export class Connection {
     this.renewalTimer = undefined;
     if (expiresAt === null || !this.options.getToken) return;
     const left = expiresAt - this.serverOffsetMs - Date.now();
-    const delay = Math.max(1000, left - Math.min(RENEWAL_MARGIN_MS, left / 2));
+    const delay = Math.max(MIN_RENEWAL_DELAY_MS, left - Math.min(RENEWAL_MARGIN_MS, left / 2));
     this.renewalTimer = setTimeout(() => {
       this.renewalTimer = undefined;
       this.authChanged().catch(() => {});

@@ -372,8 +372,8 @@ describe('the identity of the connection over time', () => {
   test('a token about to expire is renewed over the open connection: listeners and writes carry on', async () => {
     const tracked = trackedWebSocket();
     let issued = 0;
-    // Each token lives two seconds; the client must send the next one before the server drops the identity.
-    const getToken = () => (issued++, backend.tokens.sign({ uid: 'r1', email: 'r1@example.test' }, 2));
+    // Each token lives two to three seconds; the client must send the next one before the server drops the identity.
+    const getToken = () => (issued++, backend.tokens.sign({ uid: 'r1', email: 'r1@example.test' }, 3));
     const db = connect(backend.dbUrl, { WebSocket: tracked.WebSocket, getToken });
     clients.push(db);
     const cancelled: unknown[] = [];

@@ -31,16 +31,17 @@ async function post(path: string, body: object, idToken?: string) {
 
 describe('the identity of a connection', () => {
   test('a token that expires without renewal leaves a guest: listeners re-checked, writes as a guest', async () => {
-    const token = await backend.tokens.sign({ uid: 'ana', email: 'ana@example.test' }, 1);
+    // Expires one to two seconds from now (expiry times are whole seconds).
+    const token = await backend.tokens.sign({ uid: 'ana', email: 'ana@example.test' }, 2);
     const socket = await RawSocket.open(backend.dbUrl);
     const hello = resultOf(await socket.request('hello', { v: 1, token }));
     assert.equal(hello.uid, 'ana');
     assert.equal(typeof hello.expiresAt, 'number');
-    assert.ok((hello.expiresAt as number) <= Date.now() + 1000);
+    assert.ok((hello.expiresAt as number) <= Date.now() + 2000);
     assert.equal(errorCode(await socket.request('listen', { sub: 1, path: 'members/ana' })), 'ok');
     assert.equal(errorCode(await socket.request('listen', { sub: 2, path: 'open' })), 'ok');
 
-    assert.deepEqual(await socket.nextFrame((frame) => frame.t === 'guest', 3000), { t: 'guest', reason: 'token_expired' });
+    assert.deepEqual(await socket.nextFrame((frame) => frame.t === 'guest', 4000), { t: 'guest', reason: 'token_expired' });
     const cancel = await socket.nextEvent(1, (event) => event.t === 'cancel');
     assert.equal(cancel.t === 'cancel' && cancel.error.code, 'permission_denied');
     assert.equal(errorCode(await socket.request('set', { path: 'members/ana/x', value: 1 })), 'permission_denied');
@@ -50,12 +51,12 @@ describe('the identity of a connection', () => {
   });
 
   test('a token renewed over the open connection keeps the identity past the first expiry', async () => {
-    const short = await backend.tokens.sign({ uid: 'ben', email: 'ben@example.test' }, 1);
+    const short = await backend.tokens.sign({ uid: 'ben', email: 'ben@example.test' }, 2);
     const socket = await RawSocket.greeted(backend.dbUrl, short);
     const renewed = resultOf(await socket.request('auth', { token: await backend.mintToken('ben') }));
     assert.equal(renewed.uid, 'ben');
     assert.ok((renewed.expiresAt as number) > Date.now() + 30 * 60 * 1000);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await new Promise((resolve) => setTimeout(resolve, 2100));
     assert.equal(errorCode(await socket.request('set', { path: 'members/ben/x', value: 1 })), 'ok');
     assert.equal(socket.events.some((frame) => frame.t === 'guest'), false);
     socket.close();
