@@ -218,8 +218,10 @@ describe('server functions', () => {
     assert.equal(backend.database.engine.read(ADMIN, presence), undefined);
     assert.equal(backend.accounts.get(member.uid), null);
 
-    // The app signs out after the task is stored, still connected: what it writes then does not stay.
-    await member.db.ref(lastConnection).set({ lastConnectionAtMs: Date.now(), userDisplayName: 'Erin E.', userUid: member.uid });
+    // The app signs out after the task is stored, still connected: the deletion ended its
+    // identity, so what it writes then is refused, and nothing of it stays.
+    const late = member.db.ref(lastConnection).set({ lastConnectionAtMs: Date.now(), userDisplayName: 'Erin E.', userUid: member.uid });
+    await assert.rejects(late, { code: 'permission_denied' });
     await until(() => backend.database.engine.read(ADMIN, lastConnection) === undefined, 'the last connection removed');
     member.db.close();
   });
