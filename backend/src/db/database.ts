@@ -26,7 +26,7 @@ export interface DatabaseOptions {
   writeIdRetentionMs: number;
 }
 
-/** Close codes and reasons a client sees when the server ends its connection. */
+/** The close code ("message too big") of a connection whose frame before the hello is too large. */
 export const CLOSE_HELLO_TOO_LARGE = 1009;
 
 export class Database {
