@@ -14,6 +14,7 @@ import {
   type WireError,
 } from '../protocol/messages.js';
 import { DbError, toWireError } from './errors.js';
+import { log } from '../log.js';
 import type { Engine, Reader } from './engine.js';
 import { parsePath } from './tree.js';
 import type { WriteLedger, WriteOutcome } from './write-ledger.js';
@@ -118,7 +119,7 @@ export class Session implements Reader {
       .then(() => {
         if (!this.closed) task();
       })
-      .catch((error) => console.error('database session: identity change failed', error));
+      .catch((error) => log.error({ err: error }, 'database session: identity change failed'));
   }
 
   /** Takes the identity of a verified token (or none), and watches for its expiry. */
