@@ -1,7 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  countView,
   decoratePlan,
   isUsablePlan,
   mayEnterPlan,
@@ -10,6 +9,7 @@ import {
   registrationProcess,
   seatCounters,
   sportNames,
+  viewCountUpdate,
   type PlanViewer,
 } from './plan-detail-state';
 import { DRIVE_MS, entry, LEAVING_MS, planFixture, RETURNING_MS } from './plan-fixture';
@@ -188,24 +188,14 @@ describe('registrationProcess', () => {
 });
 
 describe('the view count', () => {
-  const published = { views: { tpViews: 0, uniqueViews: 0 } };
+  const ONE = { add: 1 };
   test("a member's first opening adds the member, a unique view and a view; the second only a view", () => {
-    const first = countView(published, member('m1'));
-    assert.deepEqual(first, { views: { tpViews: 1, uniqueViews: 1 }, users: { m1: { views: 1 } } });
-    assert.deepEqual(countView(first, member('m1')), { views: { tpViews: 2, uniqueViews: 1 }, users: { m1: { views: 2 } } });
+    assert.deepEqual(viewCountUpdate(null, member('m1'), ONE), { 'views/tpViews': ONE, 'users/m1/views': ONE, 'views/uniqueViews': ONE });
+    assert.deepEqual(viewCountUpdate({ views: 1 }, member('m1'), ONE), { 'views/tpViews': ONE, 'users/m1/views': ONE });
   });
 
   test('all guests together count once as unique', () => {
-    const first = countView(published, guest);
-    const second = countView(first, guest);
-    assert.deepEqual(second, { views: { tpViews: 2, uniqueViews: 1 }, users: { guest: { views: 2 } } });
-    assert.deepEqual(countView(second, member('m1'))?.views, { tpViews: 3, uniqueViews: 2 });
-  });
-
-  test('nothing stored stays nothing, and the value given is not changed', () => {
-    assert.equal(countView(null, guest), null);
-    const stored = { views: { tpViews: 4, uniqueViews: 2 }, users: { m1: { views: 4 } } };
-    countView(stored, member('m1'));
-    assert.deepEqual(stored, { views: { tpViews: 4, uniqueViews: 2 }, users: { m1: { views: 4 } } });
+    assert.deepEqual(viewCountUpdate(null, guest, ONE), { 'views/tpViews': ONE, 'users/guest/views': ONE, 'views/uniqueViews': ONE });
+    assert.deepEqual(viewCountUpdate({ views: 7 }, guest, ONE), { 'views/tpViews': ONE, 'users/guest/views': ONE });
   });
 });

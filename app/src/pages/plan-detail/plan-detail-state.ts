@@ -184,24 +184,14 @@ export function registrationProcess(plan: TripPlan, viewer: PlanViewer, branch: 
   };
 }
 
-/** The view counters of `info/analytics`, counted once more for this viewer. */
-export interface PlanAnalytics {
-  views?: { tpViews?: number; uniqueViews?: number };
-  users?: Record<string, { views?: number }>;
-}
-
 /**
- * The view-count transaction's update: it depends only on the value it is given, since
- * the database may run it again on a fresher one. Nothing stored stays nothing.
+ * The view count as one multi-path update below `info/analytics`, given the viewer's
+ * own entry as stored (`increment` is the database's add-one value): one more view,
+ * one more opening by the viewer, and one more unique viewer when the entry is new.
  */
-export function countView(current: PlanAnalytics | null | undefined, viewer: PlanViewer): PlanAnalytics | null | undefined {
-  if (!current) return current;
+export function viewCountUpdate<I>(ownEntry: unknown, viewer: PlanViewer, increment: I): Record<string, I> {
   const who = viewer.isAuthenticated && viewer.uid ? viewer.uid : 'guest';
-  const users = { ...(isRecord(current.users) ? current.users : {}) };
-  const views = { ...current.views };
-  const known = isRecord(users[who]);
-  users[who] = { ...users[who], views: (known ? (users[who].views ?? 0) : 0) + 1 };
-  if (!known) views.uniqueViews = (views.uniqueViews ?? 0) + 1;
-  views.tpViews = (views.tpViews ?? 0) + 1;
-  return { ...current, views, users };
+  const update: Record<string, I> = { 'views/tpViews': increment, [`users/${who}/views`]: increment };
+  if (!isRecord(ownEntry)) update['views/uniqueViews'] = increment;
+  return update;
 }

@@ -1,5 +1,5 @@
 // How the plan detail page asks a member to confirm an accepted seat.
-import type { ModalController } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { TripPlan } from '@veltrana/records';
 import { seatConfirmationParams, seatConfirmationSends } from './seat-confirmation';
 import { UserFinishRegistrationPage } from './user-finish-registration.page';

@@ -2,7 +2,10 @@
 // hands back to the plan detail page. It stores and sends nothing itself.
 import { Component, computed, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonCard, IonCardContent, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { closeModalPage, type ModalHandle } from '../../app/modal-page';
 import { amountText, getCostesServidio, priceParameter, type SeatConfirmationResult } from './seat-confirmation';
