@@ -2,6 +2,7 @@
 // it. The page follows the plan, counts the view and draws the route; its sections
 // read the page's store, and the members' actions are in the page's action methods.
 import { Component, DestroyRef, ElementRef, inject, input, type OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -92,6 +93,11 @@ export class PlanDetailPage implements OnInit {
   constructor() {
     addIcons({ arrowBack, ellipsisVertical, swapHorizontal, star, starOutline });
     this.actions.attach(this);
+    // Another tab selected leaves the page as popping it would.
+    this.tabSelection.shown.pipe(takeUntilDestroyed()).subscribe((tab) => {
+      const stack = this.nav?.getAttribute('data-tab-stack');
+      if (stack && stack !== tab) this.ionViewWillLeave();
+    });
     inject(DestroyRef).onDestroy(() => {
       this.endLiveRead();
       this.map?.destroy();
@@ -116,7 +122,7 @@ export class PlanDetailPage implements OnInit {
     }
   }
 
-  /** Leaving the page (popped, or its stack left) ends the live read and removes the page. */
+  /** Leaving the page (popped, or its tab left) ends the live read and removes the page. */
   ionViewWillLeave(): void {
     if (this.viewAlreadyDismissed || this.removing) return;
     this.endLiveRead();

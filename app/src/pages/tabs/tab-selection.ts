@@ -5,6 +5,8 @@ import { Subject } from 'rxjs';
 @Injectable({ providedIn: 'root' })
 export class TabSelection {
   readonly requests = new Subject<number>();
+  /** The name of each tab as it is selected, for the pages of the other tabs' stacks. */
+  readonly shown = new Subject<string>();
 
   select(index: number): void {
     this.requests.next(index);

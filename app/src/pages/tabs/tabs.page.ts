@@ -87,6 +87,7 @@ export class TabsPage implements OnInit {
   private readonly alerts = inject(AlertsService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly tabSelection = inject(TabSelection);
 
   readonly isMember = signal(false);
   readonly tabs = signal<readonly Tab[]>(VISITOR_TABS);
@@ -113,8 +114,7 @@ export class TabsPage implements OnInit {
         const member = this.session.isAuthenticated;
         if (member !== this.isMember()) this.putTabSet(member);
       });
-    inject(TabSelection)
-      .requests.pipe(takeUntilDestroyed(this.destroyRef))
+    this.tabSelection.requests.pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((index) => this.select(index));
     this.destroyRef.onDestroy(() => this.badgeSubscription?.unsubscribe());
   }
@@ -139,6 +139,7 @@ export class TabsPage implements OnInit {
     const tab = this.tabs()[index];
     if (!tab) return;
     this.selected.set(index);
+    this.tabSelection.shown.next(tab.name);
     if (this.roots()[index]) return;
     const tabs = this.tabs();
     void tab.loadRoot().then((page) => {
