@@ -54,6 +54,11 @@ export class DatabaseService {
   /** The server fills in its own time in ms where this value is written. */
   readonly serverTimestamp = ServerValue.TIMESTAMP;
 
+  /** The server adds `delta` to the number stored where this value is written. */
+  increment(delta: number): object {
+    return ServerValue.increment(delta);
+  }
+
   /** True while the connection to the database is up. */
   readonly connected$: Observable<boolean> = live(this.client.ref('.info/connected'), (snapshot) => snapshot.val() === true);
 

@@ -3,8 +3,9 @@
 import { Injectable, inject } from '@angular/core';
 import { tripPlanPublishUpdate, type TripPlan } from '@veltrana/records';
 import * as paths from '@veltrana/records/paths';
-import { firstValueFrom, take } from 'rxjs';
+import { firstValueFrom, take, type Observable } from 'rxjs';
 import { DatabaseService } from '../platform/database';
+import { viewCountUpdate, type PlanViewer } from './plan-view';
 
 @Injectable({ providedIn: 'root' })
 export class PlanData {
@@ -23,5 +24,32 @@ export class PlanData {
   /** An archived plan once (null when there is none), in whatever shape is stored. */
   archivedPlanOnce<T = TripPlan>(planKey: string): Promise<T | null> {
     return firstValueFrom(this.db.object<T>(paths.archivedPlan(planKey)).valueChanges().pipe(take(1)));
+  }
+
+  /** A plan once in its branch (null when there is none), in whatever shape is stored. */
+  planOnce(planKey: string, branch: paths.TripPlanBranchName): Promise<unknown> {
+    return firstValueFrom(this.db.object<unknown>(paths.tripPlan(planKey, branch)).valueChanges().pipe(take(1)));
+  }
+
+  /** A plan after every change, null once it is gone. */
+  plan$(planKey: string, branch: paths.TripPlanBranchName): Observable<unknown> {
+    return this.db.object<unknown>(paths.tripPlan(planKey, branch)).valueChanges();
+  }
+
+  /**
+   * Counts one opening of a published plan. The counters hide the other viewers'
+   * entries from the reader, so a transaction would work on a partial value: the
+   * viewer's own entry is read, and the counts go up in one multi-path update.
+   */
+  async countPlanView(planKey: string, viewer: PlanViewer): Promise<void> {
+    const analytics = `${paths.activePlan(planKey)}/info/analytics`;
+    const who = viewer.isAuthenticated && viewer.uid ? viewer.uid : 'guest';
+    const own = await firstValueFrom(this.db.object<unknown>(`${analytics}/users/${who}`).valueChanges().pipe(take(1)));
+    await this.db.object(analytics).update(viewCountUpdate(own, viewer, this.db.increment(1)));
+  }
+
+  /** The owner's public note; an empty text removes it. */
+  saveNote(planKey: string, branch: paths.TripPlanBranchName, note: string): Promise<void> {
+    return this.db.object(`${paths.tripPlan(planKey, branch)}/data/preferences`).update({ note: note === '' ? null : note });
   }
 }

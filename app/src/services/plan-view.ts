@@ -158,3 +158,15 @@ export function seatsBadge(occupied: number, offered: number | null): 'count' | 
   if (occupied < offered) return 'count';
   return occupied === offered ? 'full' : 'none';
 }
+
+/**
+ * The view count as one multi-path update below `info/analytics`, given the viewer's
+ * own entry as stored (`increment` is the database's add-one value): one more view,
+ * one more opening by the viewer, and one more unique viewer when the entry is new.
+ */
+export function viewCountUpdate<I>(ownEntry: unknown, viewer: PlanViewer, increment: I): Record<string, I> {
+  const who = viewer.isAuthenticated && viewer.uid ? viewer.uid : 'guest';
+  const update: Record<string, I> = { 'views/tpViews': increment, [`users/${who}/views`]: increment };
+  if (typeof ownEntry !== 'object' || ownEntry === null) update['views/uniqueViews'] = increment;
+  return update;
+}

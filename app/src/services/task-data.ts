@@ -4,6 +4,8 @@
 import { Injectable, inject } from '@angular/core';
 import { type TaskQueueName } from '@veltrana/records';
 import * as paths from '@veltrana/records/paths';
+import type { ServerTask } from '@veltrana/records';
+import { writePlanTask, type PlanTaskKind } from '../pages/plan-detail/plan-tasks';
 import { DatabaseService } from '../platform/database';
 import { deleteUserTask, sendValidationCodeTask, validateEmailTask, type CodeMember, type DeletingMember } from './member-tasks';
 
@@ -24,6 +26,11 @@ export class TaskData {
   /** Resolves once the task is stored. */
   deleteAccount(member: DeletingMember): Promise<void> {
     return this.send('userManager/deleteUser', (key, now) => deleteUserTask(member, key, now));
+  }
+
+  /** A plan task under a new key of its queue, with the sender's busy marker when asked, in one update. */
+  sendPlanTask(kind: PlanTaskKind, build: (taskKey: string) => ServerTask, senderUid: string, marker: boolean): Promise<void> {
+    return writePlanTask(this.db.root, kind, build, senderUid, { marker, nowMs: Date.now() });
   }
 
   private send(queue: TaskQueueName, task: (taskKey: string, nowMs: number) => Record<string, unknown>): Promise<void> {

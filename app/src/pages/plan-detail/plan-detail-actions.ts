@@ -7,9 +7,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
+import { PlanData } from '../../services/plan-data';
+import { TaskData } from '../../services/task-data';
 import { TextsService } from '../../services/texts';
 import { presentSeatConfirmation } from '../user-finish-registration/present-seat-confirmation';
-import { PlanDetailData } from './plan-detail-data';
 import { PlanDetailStore } from './plan-detail-store';
 import { bookingRequestGate, noteRefusalKey, openPlanPassengerSummary } from './plan-detail-view';
 import type { PlanDetailPage } from './plan-detail.page';
@@ -52,7 +53,8 @@ const TASK_FAILURE_LINES: Record<string, string> = {
 export class PlanDetailActions {
   private readonly session = inject(AppServiceProvider);
   private readonly store = inject(PlanDetailStore);
-  private readonly data = inject(PlanDetailData);
+  private readonly plans = inject(PlanData);
+  private readonly tasks = inject(TaskData);
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
   private readonly modals = inject(ModalController);
@@ -230,7 +232,7 @@ export class PlanDetailActions {
               return false;
             }
             // Not awaited: the note row changes when the live plan brings the new value.
-            this.data.saveNote(branch, planKey, text).catch((error: unknown) => console.warn('The note could not be saved:', error));
+            this.plans.saveNote(planKey, branch, text).catch((error: unknown) => console.warn('The note could not be saved:', error));
             return true;
           },
         },
@@ -269,7 +271,7 @@ export class PlanDetailActions {
     const plan = this.store.received();
     if (!plan) return Promise.reject(new Error('no plan is held'));
     const sender = this.sender();
-    return this.data.sendPlanTask(kind, (taskKey) => build({ plan, sender, taskKey, nowMs: Date.now() }), sender.uid, marker);
+    return this.tasks.sendPlanTask(kind, (taskKey) => build({ plan, sender, taskKey, nowMs: Date.now() }), sender.uid, marker);
   }
 
   /** Waits for a task; a refused one is told with a toast and a console line. */

@@ -7,8 +7,8 @@ import type { CanActivateFn } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
+import { PlanData } from '../../services/plan-data';
 import { TextsService } from '../../services/texts';
-import { PlanDetailData } from './plan-detail-data';
 import { mayEnterPlan, planBranch, planKeyFromNavigation } from './plan-detail-state';
 
 /** What the page is opened with: the plan's key, and "public" or "archived". */
@@ -20,7 +20,7 @@ export interface PlanDetailParams {
 @Injectable({ providedIn: 'root' })
 export class PlanDetailEntry {
   private readonly session = inject(AppServiceProvider);
-  private readonly data = inject(PlanDetailData);
+  private readonly plans = inject(PlanData);
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
 
@@ -34,7 +34,7 @@ export class PlanDetailEntry {
     await firstValueFrom(this.session.appState$.pipe(filter((state) => state !== null)));
     const branch = planBranch(params.tpState);
     let value: unknown = null;
-    if (branch) value = await this.data.readPlanOnce(branch, planKeyFromNavigation(params.planKey)).catch(() => null);
+    if (branch) value = await this.plans.planOnce(planKeyFromNavigation(params.planKey), branch).catch(() => null);
     if (mayEnterPlan(value)) return true;
     const [text] = await this.texts.texts(['pages.plan-detail.errorLoadingTPData']);
     void this.alerts.toast(text, 3000);

@@ -9,9 +9,9 @@ import {
   registrationProcess,
   seatCounters,
   sportNames,
-  viewCountUpdate,
   type PlanViewer,
 } from './plan-detail-state';
+import { viewCountUpdate } from '../../services/plan-view';
 import { DRIVE_MS, entry, LEAVING_MS, planFixture, RETURNING_MS } from './plan-fixture';
 import type { TripPlan } from './plan-records';
 

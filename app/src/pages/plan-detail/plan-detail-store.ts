@@ -33,24 +33,21 @@ export class PlanDetailStore {
   /** The seat counters of the received value are worked out. */
   readonly tpDetailsLoaded = signal(false);
 
-  // Every change of the member's record or account comes as a value of the state stream.
-  private readonly sessionChange = toSignal(this.session.appState$, { initialValue: null });
   readonly lang = toSignal(this.translate.onLangChange.pipe(map((change) => change.lang)), {
     initialValue: this.translate.getCurrentLang() || 'es',
   });
 
   readonly member = computed<PlanMember>(() => {
-    this.sessionChange();
-    const s = this.session;
+    const m = this.session.member();
     return {
-      isAuthenticated: s.isAuthenticated,
-      userIsValid: s.userIsValid,
-      userProfileDefined: Boolean(s.userProfileDefined),
-      userEmailValidated: Boolean(s.userEmailValidated),
-      uid: s.userUid,
-      displayName: s.userDisplayName,
-      image: s.userImage,
-      serverIsLoading: s.serverIsLoading,
+      isAuthenticated: m.isAuthenticated,
+      userIsValid: m.userIsValid,
+      userProfileDefined: Boolean(m.userProfileDefined),
+      userEmailValidated: Boolean(m.userEmailValidated),
+      uid: m.userUid,
+      displayName: m.userDisplayName,
+      image: m.userImage,
+      serverIsLoading: this.session.serverBusy(),
     };
   });
 

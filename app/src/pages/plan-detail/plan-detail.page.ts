@@ -18,10 +18,10 @@ import type { Subscription } from 'rxjs';
 import { AlertsService } from '../../platform/alerts';
 import { MapsService, type AppMap } from '../../platform/maps/maps.service';
 import { AppServiceProvider } from '../../services/app-service';
+import { PlanData } from '../../services/plan-data';
 import { TextsService } from '../../services/texts';
 import { TabSelection } from '../tabs/tab-selection';
 import { PlanDetailActions } from './plan-detail-actions';
-import { PlanDetailData } from './plan-detail-data';
 import { isUsablePlan, planBranch, planKeyFromNavigation, type PlanBranch } from './plan-detail-state';
 import { PlanDetailStore } from './plan-detail-store';
 import { planGoneNotice } from './plan-detail-view';
@@ -64,7 +64,7 @@ export class PlanDetailPage implements OnInit {
   readonly session = inject(AppServiceProvider);
   readonly store = inject(PlanDetailStore);
   readonly actions = inject(PlanDetailActions);
-  private readonly data = inject(PlanDetailData);
+  private readonly plans = inject(PlanData);
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
   private readonly maps = inject(MapsService);
@@ -130,12 +130,12 @@ export class PlanDetailPage implements OnInit {
   }
 
   updateTripPlanViews(planKey: string): Promise<void> {
-    return this.data.countPlanView(planKey, this.store.viewer()).catch(() => Promise.reject());
+    return this.plans.countPlanView(planKey, this.store.viewer()).catch(() => Promise.reject());
   }
 
   loadPlan(planKey: string, branch: PlanBranch): void {
     this.endLiveRead();
-    this.subscription = this.data.plan$(branch, planKey).subscribe({
+    this.subscription = this.plans.plan$(planKey, branch).subscribe({
       next: (value) => {
         this.values = this.values.then(() => this.planValue(value, planKey, branch)).catch((error: unknown) => console.error('Plan value:', error));
       },
@@ -161,7 +161,7 @@ export class PlanDetailPage implements OnInit {
   private async recordGone(planKey: string, branch: PlanBranch, texts: Record<string, string>): Promise<void> {
     this.endLiveRead();
     this.session.stopLoading();
-    const archived = branch === 'activeTripPlans' ? await this.data.readPlanOnce('allTripPlans', planKey).catch(() => null) : null;
+    const archived = branch === 'activeTripPlans' ? await this.plans.planOnce(planKey, 'allTripPlans').catch(() => null) : null;
     const notice = planGoneNotice(branch, archived, this.store.received(), this.store.viewer());
     if (notice.closeButton) void this.alerts.notice(texts[notice.key], texts['general.ok']);
     else void this.alerts.toast(texts[notice.key], 3000);
