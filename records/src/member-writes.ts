@@ -19,6 +19,8 @@ export const memberWrites: readonly string[] = [
   // Favourites: the member's own entry in a plan.
   paths.activePlanUser.pattern,
   paths.archivedPlanUser.pattern,
+  // The owner's removal of a rated passenger from the shared request to rate.
+  paths.passengerToBeRated.pattern,
   paths.feedbackEntry.pattern,
   paths.errorByDay.pattern,
   paths.errorListEntry.pattern,

@@ -104,6 +104,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'notifications',
+    canActivate: [memberOnly],
     loadChildren: () => import('../pages/notifications/notifications.module').then((m) => m.NotificationsPageModule),
   },
   {

@@ -14,6 +14,9 @@ export const cityIndexes = /* @__PURE__ */ at('appRelations');
 export const originCities = /* @__PURE__ */ at('appRelations/orgCity_planKey');
 export const destinationCities = /* @__PURE__ */ at('appRelations/destCity_planKey');
 export const activeNotification = /* @__PURE__ */ at('appData/notifications/activeNotifications/$key');
+/** The passengers the owner has still to rate after a trip, by uid. */
+export const passengersToBeRated = /* @__PURE__ */ at('appData/notifications/activeNotifications/$key/passengersToBeRated');
+export const passengerToBeRated = /* @__PURE__ */ at('appData/notifications/activeNotifications/$key/passengersToBeRated/$uid');
 
 /** Where a plan is: "activeTripPlans" (still to leave) or "allTripPlans" (left or cancelled). */
 export type TripPlanBranchName = 'activeTripPlans' | 'allTripPlans';
