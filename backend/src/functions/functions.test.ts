@@ -226,6 +226,55 @@ describe('server functions', () => {
     member.db.close();
   });
 
+  test('a deleted account takes its plans and its personal data in other plans and reports with it', async () => {
+    const member = await signUp(backend, 'hugo@example.test');
+    const other = await signUp(backend, 'iris@example.test');
+    const write = (path: string, value: JsonValue) => backend.database.engine.write(ADMIN, 'set', path, value);
+    const read = (path: string) => backend.database.engine.read(ADMIN, path);
+    const past = Date.now() - 10 * 86_400_000;
+    const entry = (who: Member, state: string, planKey: string) => ({
+      state,
+      user: { uid: who.uid, displayName: `${who.email[0]}.`, image: { url: 'https://example.test/p.jpeg' }, yearOfBirth: '1990', email: who.email },
+      info: { tripPlanKey: planKey, addedAtMs: past },
+    });
+    const plan = (owner: Member, planKey: string, users: Record<string, JsonValue>, filters?: JsonValue) => ({
+      owner: { uid: owner.uid, displayName: `${owner.email[0]}.` },
+      info: { tripPlanKey: planKey, ownerCancelTP: false },
+      data: { leavingReturningTime: { leavingDate: { ms: past }, arrivalOfReturningDate: { ms: past + 3_600_000 } } },
+      users,
+      ...(filters ? { filters } : {}),
+    });
+    const archived = 'appData/tripPlans/allTripPlans';
+    const active = 'appData/tripPlans/activeTripPlans';
+    // The member's archived plan, with the other member as passenger.
+    await write(`${archived}/own1`, plan(member, 'own1', { [other.uid]: entry(other, 'userIsPassenger', 'own1') }));
+    await write(`userData/users/${other.uid}/data/tripPlans/own1`, { key: 'own1', leavingDateMs: past, state: 'userIsPassenger' });
+    // Two of its plans that have left but wait for the archive run, counted in the same cities.
+    for (const key of ['own2', 'own3']) await write(`${active}/${key}`, plan(member, key, {}, { orgCity: 'leon', destCity: 'jaca', destCity_orgCity: 'jaca_leon' }));
+    await write('appRelations/orgCity_planKey/leon', { city: 'León', key: 'leon', plansCount: 2 });
+    await write('appRelations/destCity_planKey/jaca', { city: 'Jaca', key: 'jaca', plansCount: 3 });
+    // The other member's archived plan, in which the member was a passenger.
+    await write(`${archived}/theirs`, plan(other, 'theirs', { [member.uid]: entry(member, 'userIsPassenger', 'theirs'), [other.uid]: entry(other, 'owner', 'theirs') }));
+    await write(`userData/users/${other.uid}/data/tripPlans/theirs`, { key: 'theirs', leavingDateMs: past, state: 'owner' });
+    const report = (who: Member, text: string) => ({ userUid: who.uid, userDisplayName: `${who.email[0]}.`, error: true, suggestion: false, text, addedOnMs: past });
+    await write('appData/uploadedByUsers/errorsAndSuggestions/r1', report(member, 'the map is blank'));
+    await write('appData/uploadedByUsers/errorsAndSuggestions/r2', report(other, 'more sports'));
+
+    const done = await sendTask(member, 'userManager/deleteUser', deleteTask(member));
+    await until(() => processed(backend, 'userManager/deleteUser', done)?.accountDeleted, 'the deletion');
+
+    for (const gone of [`${archived}/own1`, `${active}/own2`, `${active}/own3`, `userData/users/${other.uid}/data/tripPlans/own1`, 'appRelations/orgCity_planKey/leon']) {
+      assert.equal(read(gone), undefined, gone);
+    }
+    assert.equal(read('appRelations/destCity_planKey/jaca/plansCount'), 1);
+    assert.deepEqual(read(`${archived}/theirs/users/${member.uid}`), { state: 'userIsPassenger', user: { displayName: 'h.' }, info: { tripPlanKey: 'theirs', addedAtMs: past } });
+    assert.deepEqual(read(`${archived}/theirs/users/${other.uid}`), entry(other, 'owner', 'theirs'));
+    assert.notEqual(read(`userData/users/${other.uid}/data/tripPlans/theirs`), undefined);
+    assert.deepEqual(read('appData/uploadedByUsers/errorsAndSuggestions/r1'), { ...report(member, 'the map is blank'), userUid: '' });
+    assert.deepEqual(read('appData/uploadedByUsers/errorsAndSuggestions/r2'), report(other, 'more sports'));
+    [member, other].forEach((m) => m.db.close());
+  });
+
   test('a member may not ask to delete another account', async () => {
     const alice = await signUp(backend, 'frank@example.test');
     const bob = await signUp(backend, 'gina@example.test');

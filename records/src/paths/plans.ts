@@ -13,6 +13,9 @@ export const archivedPlanUser = /* @__PURE__ */ at('appData/tripPlans/allTripPla
 export const cityIndexes = /* @__PURE__ */ at('appRelations');
 export const originCities = /* @__PURE__ */ at('appRelations/orgCity_planKey');
 export const destinationCities = /* @__PURE__ */ at('appRelations/destCity_planKey');
+/** One city's entry in a city list, under its match key. */
+export const originCity = /* @__PURE__ */ at('appRelations/orgCity_planKey/$city');
+export const destinationCity = /* @__PURE__ */ at('appRelations/destCity_planKey/$city');
 export const activeNotification = /* @__PURE__ */ at('appData/notifications/activeNotifications/$key');
 /** The passengers the owner has still to rate after a trip, by uid. */
 export const passengersToBeRated = /* @__PURE__ */ at('appData/notifications/activeNotifications/$key/passengersToBeRated');
