@@ -6,6 +6,7 @@ export type { Location, TaskQueueName, TripPlanBranchName } from './paths.js';
 export * from './order.js';
 export * from './trip-plan.js';
 export * from './member.js';
+export * from './member-profile.js';
 export * from './notification.js';
 export * from './server-task.js';
 export * from './plan-messages.js';

@@ -3,6 +3,7 @@
 import { BOOKING_QUEUES, MAX_MESSAGE_CHARS, MAX_RATING_TASK_CHARS, OTHER_PLAN_QUEUES, type TaskQueueName } from '@veltrana/records';
 import * as paths from '@veltrana/records/paths';
 import { createOnly, isShortText, ownerOnly, unchanged, type RuleContext, type RuleTree } from '../rules.js';
+import { privateProfileBounds, publicProfileBounds } from './member-profile-rules.js';
 import { rulesAt } from './mount.js';
 import { activeNotificationRules } from './notification-rules.js';
 import { isValidMember, newIndexEntry, tripPlanRules } from './trip-plan-rules.js';
@@ -194,11 +195,12 @@ export const appRules: RuleTree = rulesAt({
 
   [paths.member.pattern]: ownRecord,
   // Shown to anybody on the member's public profile.
-  [paths.memberPublicProfile.pattern]: { '.read': true },
+  [paths.memberPublicProfile.pattern]: { '.read': true, ...publicProfileBounds },
   [`${paths.memberConfirmations.pattern}/email`]: serverOnly,
   [`${paths.memberConfirmations.pattern}/emailValidationError`]: serverOnly,
   [paths.memberCreatedOn.pattern]: serverOnly,
   [paths.memberPublishedPlans.pattern]: serverOnly,
+  [paths.memberPrivateProfile.pattern]: privateProfileBounds,
   [paths.memberRating.pattern]: { ...serverOnly, '.read': true },
   [paths.memberTripPlan.pattern]: { '.validate': newIndexEntry },
   // The server adds the keys (each one opens a shared record to its reader); the member only removes them.
