@@ -240,6 +240,14 @@ describe('signing up, in and out', () => {
     await resetPage.fill('input[name="confirm"]', 'new-password');
     await resetPage.click('button[type="submit"]');
     await resetPage.locator('.notice').waitFor();
+    // The last screen leads back to the app's sign-in, where the new password works.
+    await resetPage.click('a', { hasText: 'Iniciar sesión en Veltrana' });
+    await resetPage.waitForURL(`${app.backend.url}/login`);
+    await resetPage.locator('page-login [data-window="login"]').waitFor();
+    await fill(resetPage, 'email', member.email);
+    await fill(resetPage, 'signInPass', 'new-password');
+    await resetPage.click('page-login [data-action="sign-in"]');
+    await resetPage.locator('ion-tab-button[data-tab="my-trip-plans"]').waitFor();
     await resetPage.close();
 
     await fill(page, 'signInPass', 'new-password');

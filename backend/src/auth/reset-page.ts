@@ -51,6 +51,7 @@ const PAGE = {
     weak: 'La contraseña debe tener al menos 6 caracteres.',
     tooLong: 'La contraseña es demasiado larga.',
     done: 'Tu contraseña se ha cambiado. Ya puedes iniciar sesión en la aplicación con la contraseña nueva.',
+    signIn: 'Iniciar sesión en Veltrana',
   },
   en: {
     title: 'Reset your password',
@@ -63,10 +64,17 @@ const PAGE = {
     weak: 'The password must have at least 6 characters.',
     tooLong: 'The password is too long.',
     done: 'Your password has been changed. You can now sign in to the app with your new password.',
+    signIn: 'Sign in to Veltrana',
   },
 };
 
 export type ResetPageNotice = 'invalidLink' | 'mismatch' | 'weak' | 'tooLong' | 'done';
+
+/**
+ * The app's sign-in page, served by this backend at its root: relative to the page's
+ * own address (`<root>/auth/reset`), so that it holds under any public path.
+ */
+export const APP_SIGN_IN_LINK = '../login';
 
 const STYLE =
   'body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem;color:#222}' +
@@ -92,6 +100,8 @@ export function resetPage(
 ): string {
   const t = PAGE[language];
   const notice = view.notice ? `<p class="notice">${escapeHtml(t[view.notice])}</p>` : '';
+  // After the reset, and with a dead link (to ask for another from the sign-in page), the way back to the app.
+  const backToApp = view.form ? '' : `<p><a href="${APP_SIGN_IN_LINK}">${escapeHtml(t.signIn)}</a></p>`;
   const form = view.form
     ? `<p>${escapeHtml(t.intro)} <strong>${escapeHtml(view.form.email)}</strong>.</p>
 <form method="post" action="reset">
@@ -114,6 +124,7 @@ export function resetPage(
 <h1>${escapeHtml(t.title)}</h1>
 ${notice}
 ${form}
+${backToApp}
 </body>
 </html>
 `;

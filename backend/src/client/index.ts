@@ -24,6 +24,7 @@ export type {
   NearbyAnswer,
   Place,
   PlaceDetailsAnswer,
+  PlaceLanguage,
   Prediction,
   Route,
   RouteAnswer,

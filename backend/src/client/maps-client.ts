@@ -7,6 +7,7 @@ import type {
   MapStatus,
   NearbyAnswer,
   PlaceDetailsAnswer,
+  PlaceLanguage,
   RouteAnswer,
 } from '../maps/answers.js';
 
@@ -25,6 +26,8 @@ export class MapsError extends Error {
 export interface MapsClientOptions {
   /** The backend's address, e.g. http://localhost:8100. */
   baseUrl: string;
+  /** The language place names are asked in, read at each request (the member may switch); none: the service's default. */
+  language?: () => PlaceLanguage | undefined;
 }
 
 export interface MapsClient {
@@ -67,11 +70,16 @@ export function createMapsClient(options: MapsClientOptions): MapsClient {
     return body as T;
   }
 
+  const named = (query: Record<string, string>): Record<string, string> => {
+    const language = options.language?.();
+    return language ? { ...query, language } : query;
+  };
+
   return {
-    autocomplete: (input) => get<AutocompleteAnswer>('autocomplete', { input }, { predictions: [] }),
-    placeDetails: (placeId) => get<PlaceDetailsAnswer>('place', { place_id: placeId }, {}),
+    autocomplete: (input) => get<AutocompleteAnswer>('autocomplete', named({ input }), { predictions: [] }),
+    placeDetails: (placeId) => get<PlaceDetailsAnswer>('place', named({ place_id: placeId }), {}),
     nearbyLocality: (at, radiusM) =>
-      get<NearbyAnswer>('nearby', { lat: coordinate(at.lat), lng: coordinate(at.lng), radius: String(Number(radiusM)) }, { results: [] }),
+      get<NearbyAnswer>('nearby', named({ lat: coordinate(at.lat), lng: coordinate(at.lng), radius: String(Number(radiusM)) }), { results: [] }),
     drivingRoute: (origin, destination) =>
       get<RouteAnswer>('route', { origin: pointText(origin), destination: pointText(destination) }, { routes: [] }),
     async config() {

@@ -69,7 +69,7 @@ describe('Photon geocoder adapter', () => {
 
   test('suggestions, then the details of a suggested place', async () => {
     const photon = new PhotonPlaceSearch(server.url);
-    const predictions = await photon.autocomplete('madrid bernabeu');
+    const predictions = await photon.autocomplete('madrid bernabeu', 'en');
     assert.deepEqual(
       predictions.map((p) => [p.place_id, p.description]),
       [
@@ -101,7 +101,7 @@ describe('Photon geocoder adapter', () => {
 
   test('nearby localities within the radius, nearest first', async () => {
     const photon = new PhotonPlaceSearch(server.url);
-    const results = await photon.nearbyLocalities(BETWEEN_GETAFE_AND_LEGANES, 20000);
+    const results = await photon.nearbyLocalities(BETWEEN_GETAFE_AND_LEGANES, 20000, 'en');
     assert.deepEqual(
       results.map((r) => [r.name, r.vicinity]),
       [
@@ -112,6 +112,15 @@ describe('Photon geocoder adapter', () => {
     const query = server.asked.at(-1)!.searchParams;
     assert.equal(query.get('radius'), '20');
     assert.equal(query.get('layer'), 'city');
+    assert.equal(query.get('lang'), 'en');
+  });
+
+  test('in Spanish it asks for the local names, which are Spanish in Spain', async () => {
+    const photon = new PhotonPlaceSearch(server.url);
+    await photon.autocomplete('madrid', 'es');
+    assert.equal(server.asked.at(-1)!.searchParams.get('lang'), 'default');
+    await photon.nearbyLocalities(BETWEEN_GETAFE_AND_LEGANES, 20000, 'es');
+    assert.equal(server.asked.at(-1)!.searchParams.get('lang'), 'default');
   });
 });
 
@@ -128,7 +137,7 @@ describe('Nominatim geocoder adapter', () => {
 
   test('suggestions and details by OSM id, markup escaped', async () => {
     const nominatim = new NominatimPlaceSearch(server.url);
-    const predictions = await nominatim.autocomplete('malaga');
+    const predictions = await nominatim.autocomplete('malaga', 'en');
     assert.deepEqual(
       predictions.map((p) => [p.place_id, p.description]),
       [
@@ -137,18 +146,21 @@ describe('Nominatim geocoder adapter', () => {
       ],
     );
     assert.equal(server.asked.at(-1)!.searchParams.get('format'), 'jsonv2');
+    assert.equal(server.asked.at(-1)!.searchParams.get('accept-language'), 'en');
+    await nominatim.autocomplete('malaga', 'es');
+    assert.equal(server.asked.at(-1)!.searchParams.get('accept-language'), 'es');
 
-    const malaga = await nominatim.details('osm:R340746');
+    const malaga = await nominatim.details('osm:R340746', 'en');
     assert.equal(malaga?.adr_address, '<span class="locality">Málaga</span>, <span class="country-name">Spain</span>');
     assert.deepEqual(malaga?.address_components[0], { long_name: 'Málaga', short_name: 'Málaga', types: ['locality', 'political'] });
     assert.deepEqual(malaga?.address_components.at(-1), { long_name: 'Spain', short_name: 'ES', types: ['country', 'political'] });
-    assert.equal(await nominatim.details('osm:N1'), null);
-    assert.equal(await nominatim.details('gn:3117735'), null);
+    assert.equal(await nominatim.details('osm:N1', 'en'), null);
+    assert.equal(await nominatim.details('gn:3117735', 'en'), null);
   });
 
   test('the locality around a point, and nothing in open sea', async () => {
     const nominatim = new NominatimPlaceSearch(server.url);
-    const [getafe] = await nominatim.nearbyLocalities(BETWEEN_GETAFE_AND_LEGANES, 50000);
+    const [getafe] = await nominatim.nearbyLocalities(BETWEEN_GETAFE_AND_LEGANES, 50000, 'en');
     assert.deepEqual(getafe, {
       place_id: 'osm:R343363',
       name: 'Getafe',
@@ -156,7 +168,7 @@ describe('Nominatim geocoder adapter', () => {
       types: ['locality', 'political'],
       geometry: { location: { lat: 40.3057, lng: -3.7319 } },
     });
-    assert.deepEqual(await nominatim.nearbyLocalities(BETWEEN_GETAFE_AND_LEGANES, 500), [], 'its centre lies beyond the radius');
-    assert.deepEqual(await nominatim.nearbyLocalities({ lat: 20, lng: -40 }, 50000), []);
+    assert.deepEqual(await nominatim.nearbyLocalities(BETWEEN_GETAFE_AND_LEGANES, 500, 'en'), [], 'its centre lies beyond the radius');
+    assert.deepEqual(await nominatim.nearbyLocalities({ lat: 20, lng: -40 }, 50000, 'en'), []);
   });
 });

@@ -7,6 +7,12 @@ export interface LatLng {
   lng: number;
 }
 
+/** The languages places are named in: the app's two. */
+export type PlaceLanguage = 'es' | 'en';
+export const PLACE_LANGUAGES: readonly PlaceLanguage[] = ['es', 'en'];
+/** Without a language asked for, names come in English, as they always have. */
+export const DEFAULT_PLACE_LANGUAGE: PlaceLanguage = 'en';
+
 /** Outcome of every map request; anything but "OK" means there is nothing to use. */
 export type MapStatus = 'OK' | 'ZERO_RESULTS' | 'NOT_FOUND' | 'INVALID_REQUEST' | 'UNKNOWN_ERROR';
 

@@ -139,6 +139,9 @@ describe('gazetteer file', () => {
     assert.deepEqual(small.autocomplete('vit').map((p) => p.matched_substrings), [[{ offset: 10, length: 3 }]], 'matched by its name, not its airport code');
     assert.deepEqual(small.autocomplete('chamberi'), []);
     assert.equal(small.place('gn:1')?.address_components[2].long_name, 'Basque Country');
+    assert.deepEqual(small.place('gn:1', new Date(), 'es')?.address_components.slice(1).map((c) => c.long_name), ['Álava', 'País Vasco', 'España']);
+    assert.equal(small.autocomplete('vitoria', 'es')[0]?.description, 'Gasteiz / Vitoria, Álava, España');
+    assert.equal(small.autocomplete('vitoria, pais vasco', 'en').length, 1, 'narrowed by the Spanish name of its region');
   });
 
   test('folding for search', () => {

@@ -4,9 +4,9 @@
 // nearby search.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import type { LatLng, MatchedSubstring, NearbyPlace, Place, Prediction } from './answers.js';
-import { buildNearbyPlace, buildPlace, buildPrediction, distanceMetres, type NamePair, type PlaceParts } from './place.js';
-import { SPAIN_COMMUNITIES, SPAIN_PROVINCES } from './spain-regions.js';
+import { DEFAULT_PLACE_LANGUAGE, PLACE_LANGUAGES, type LatLng, type MatchedSubstring, type NearbyPlace, type Place, type PlaceLanguage, type Prediction } from './answers.js';
+import { buildNearbyPlace, buildPlace, buildPrediction, distanceMetres, type PlaceParts } from './place.js';
+import { SPAIN_COMMUNITIES, SPAIN_PROVINCES, type RegionNames } from './spain-regions.js';
 
 /** Columns of the GeoNames "cities" dump. */
 const COLUMN = {
@@ -71,17 +71,22 @@ const LATIN_KEY = /^[a-z0-9 ]+$/;
 /** Airport and similar codes among the alternate names ("MAD", "LPA"). */
 const CODE_NAME = /^[A-Z0-9]{2,4}$/;
 
-const countryNames = new Intl.DisplayNames(['en'], { type: 'region' });
+const countryNames = Object.fromEntries(PLACE_LANGUAGES.map((language) => [language, new Intl.DisplayNames([language], { type: 'region' })])) as Record<
+  PlaceLanguage,
+  Intl.DisplayNames
+>;
 const countryNameCache = new Map<string, string>();
-function countryName(code: string): string {
-  let name = countryNameCache.get(code);
+/** The country's name in the language ("España", "Spain"), from the runtime's locale data. */
+function countryName(code: string, language: PlaceLanguage): string {
+  const cacheKey = `${language}:${code}`;
+  let name = countryNameCache.get(cacheKey);
   if (name === undefined) {
     try {
-      name = countryNames.of(code) ?? code;
+      name = countryNames[language].of(code) ?? code;
     } catch {
       name = code;
     }
-    countryNameCache.set(code, name);
+    countryNameCache.set(cacheKey, name);
   }
   return name;
 }
@@ -114,8 +119,8 @@ export class Gazetteer {
     /** Index + 1 into the Spanish community and province lists; 0 when none. */
     private readonly communityOf: Uint8Array,
     private readonly provinceOf: Uint8Array,
-    private readonly communities: NamePair[],
-    private readonly provinces: NamePair[],
+    private readonly communities: RegionNames[],
+    private readonly provinces: RegionNames[],
     /** Search keys in code-unit order, with the place and the kind of name each comes from. */
     private readonly keys: string[],
     private readonly keyPlace: Int32Array,
@@ -146,9 +151,9 @@ export class Gazetteer {
     const zones: string[] = [];
     const countryIndex = new Map<string, number>();
     const zoneIndex = new Map<string, number>();
-    const communities: NamePair[] = [];
+    const communities: RegionNames[] = [];
     const communityIndex = new Map<string, number>();
-    const provinces: NamePair[] = [];
+    const provinces: RegionNames[] = [];
     const provinceIndex = new Map<string, number>();
     const keyStrings: string[] = [];
     const keyPlaces: number[] = [];
@@ -314,7 +319,7 @@ export class Gazetteer {
   }
 
   /** Places whose name starts with the text before the first comma, best first; later parts narrow by region or country. */
-  autocomplete(input: string, limit = 5): Prediction[] {
+  autocomplete(input: string, language: PlaceLanguage = DEFAULT_PLACE_LANGUAGE, limit = 5): Prediction[] {
     const [namePart, ...qualifierParts] = input.split(',');
     const query = foldPlaceName(namePart);
     if (query === '') return [];
@@ -344,16 +349,16 @@ export class Gazetteer {
     }
     candidates.sort((a, b) => b[1].score - a[1].score);
     const ranked = this.homeCountryFirstAmongNamesakes(candidates.slice(0, CANDIDATES_RANKED));
-    return ranked.slice(0, limit).map(([place, { key }]) => buildPrediction(this.parts(place), this.matchedIn(place, key, query.length)));
+    return ranked.slice(0, limit).map(([place, { key }]) => buildPrediction(this.parts(place, language), this.matchedIn(place, key, query.length)));
   }
 
-  place(placeId: string, at: Date = new Date()): Place | null {
+  place(placeId: string, at: Date = new Date(), language: PlaceLanguage = DEFAULT_PLACE_LANGUAGE): Place | null {
     const place = this.placeOfId(placeId);
-    return place === null ? null : buildPlace(this.parts(place), at);
+    return place === null ? null : buildPlace(this.parts(place, language), at);
   }
 
   /** Localities within radiusM of the point, nearest first. */
-  nearbyLocalities(at: LatLng, radiusM: number, limit = 20): NearbyPlace[] {
+  nearbyLocalities(at: LatLng, radiusM: number, language: PlaceLanguage = DEFAULT_PLACE_LANGUAGE, limit = 20): NearbyPlace[] {
     const found: { place: number; distance: number }[] = [];
     const latSpan = radiusM / 111_000;
     const rowFrom = Math.max(0, Math.floor(at.lat - latSpan + 90));
@@ -374,7 +379,7 @@ export class Gazetteer {
       }
     }
     found.sort((a, b) => a.distance - b.distance || this.populations[b.place] - this.populations[a.place]);
-    return found.slice(0, limit).map(({ place }) => buildNearbyPlace(this.parts(place)));
+    return found.slice(0, limit).map(({ place }) => buildNearbyPlace(this.parts(place, language)));
   }
 
   private firstKeyFrom(query: string): number {
@@ -404,12 +409,17 @@ export class Gazetteer {
     ]);
   }
 
+  /** The country and regions in every language: "Valencia, España" narrows like "Valencia, Spain". */
   private regionWords(place: number): string[] {
-    const words = [this.countries[this.countryOf[place]].toLowerCase(), foldPlaceName(countryName(this.countries[this.countryOf[place]]))];
+    const code = this.countries[this.countryOf[place]];
+    const words = [code.toLowerCase()];
     const community = this.communityOf[place];
     const province = this.provinceOf[place];
-    if (community) words.push(foldPlaceName(this.communities[community - 1].long));
-    if (province) words.push(foldPlaceName(this.provinces[province - 1].long));
+    for (const language of PLACE_LANGUAGES) {
+      words.push(foldPlaceName(countryName(code, language)));
+      if (community) words.push(foldPlaceName(this.communities[community - 1].long[language]));
+      if (province) words.push(foldPlaceName(this.provinces[province - 1].long[language]));
+    }
     return words;
   }
 
@@ -445,19 +455,20 @@ export class Gazetteer {
     return null;
   }
 
-  private parts(place: number): PlaceParts {
+  private parts(place: number, language: PlaceLanguage): PlaceParts {
     const code = this.countries[this.countryOf[place]];
     const community = this.communityOf[place];
     const province = this.provinceOf[place];
+    const region = (names: RegionNames) => ({ long: names.long[language], short: names.short });
     return {
       placeId: `${GAZETTEER_PLACE_ID_PREFIX}${this.ids[place]}`,
       name: this.names[place],
       location: { lat: this.lats[place], lng: this.lngs[place] },
       isLocality: true,
       locality: this.names[place],
-      adminArea2: province ? this.provinces[province - 1] : undefined,
-      adminArea1: community ? this.communities[community - 1] : undefined,
-      country: code ? { long: countryName(code), short: code } : undefined,
+      adminArea2: province ? region(this.provinces[province - 1]) : undefined,
+      adminArea1: community ? region(this.communities[community - 1]) : undefined,
+      country: code ? { long: countryName(code, language), short: code } : undefined,
       timeZone: this.zones[this.zoneOf[place]] || undefined,
     };
   }

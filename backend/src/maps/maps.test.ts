@@ -34,6 +34,27 @@ describe('map service, offline', () => {
     assert.ok(['Getafe', 'Leganés'].includes(nearby.results[0].vicinity));
   });
 
+  test('in the member\'s language: country and regions named in Spanish or English, switching at each request', async () => {
+    let language: 'es' | 'en' = 'es';
+    const maps = createMapsClient({ baseUrl: backend.url, language: () => language });
+    const [madrid] = (await maps.autocomplete('madrid')).predictions;
+    assert.equal(madrid.description, 'Madrid, España');
+    const seville = (await maps.autocomplete('sevilla')).predictions[0];
+    const names = (answer: Awaited<ReturnType<typeof maps.placeDetails>>) => answer.result!.address_components.map((c) => c.long_name);
+    assert.deepEqual(names(await maps.placeDetails(seville.place_id)), ['Sevilla', 'Sevilla', 'Andalucía', 'España']);
+    assert.equal((await maps.placeDetails(madrid.place_id)).result!.formatted_address, 'Madrid, España');
+    // Text after the comma narrows in either language.
+    assert.equal((await maps.autocomplete('valencia, españa')).predictions[0].description, 'Valencia, España');
+    assert.equal((await maps.autocomplete('valencia, spain')).predictions[0].description, 'Valencia, España');
+
+    language = 'en';
+    assert.deepEqual(names(await maps.placeDetails(seville.place_id)), ['Sevilla', 'Seville', 'Andalusia', 'Spain']);
+    assert.equal((await maps.autocomplete('madrid')).predictions[0].description, 'Madrid, Spain');
+
+    const refused = await fetch(`${backend.url}/maps/autocomplete?input=madrid&language=fr`);
+    assert.equal(refused.status, 400);
+  });
+
   test('nothing found is a status, not an error', async () => {
     const maps = createMapsClient({ baseUrl: backend.url });
     assert.deepEqual(await maps.autocomplete('qqxzv'), { status: 'ZERO_RESULTS', predictions: [] });

@@ -1,6 +1,6 @@
 // Place search through a Nominatim-compatible geocoder (its /search, /lookup and
 // /reverse services, format jsonv2 with address details).
-import type { LatLng, NearbyPlace, Place, Prediction } from './answers.js';
+import type { LatLng, NearbyPlace, Place, PlaceLanguage, Prediction } from './answers.js';
 import type { PlaceSearch } from './map-service.js';
 import { OSM_LOCALITY_KINDS, OSM_PLACE_ID, osmPlaceId, osmPlaceParts } from './osm-address.js';
 import { buildNearbyPlace, buildPlace, buildPrediction, distanceMetres, type PlaceParts } from './place.js';
@@ -9,7 +9,7 @@ import { asArray, asLatLng, asRecord, asText, coordinateText, getJson, remoteUrl
 const SUGGESTIONS = 5;
 /** Nominatim's zoom for reverse geocoding down to a city, town or village. */
 const CITY_ZOOM = 12;
-const COMMON = { format: 'jsonv2', addressdetails: 1, 'accept-language': 'en' } as const;
+const common = (language: PlaceLanguage) => ({ format: 'jsonv2', addressdetails: 1, 'accept-language': language });
 
 function localityOf(address: JsonRecord | undefined): string | undefined {
   for (const field of ['city', 'town', 'village', 'municipality', 'hamlet']) {
@@ -50,24 +50,24 @@ async function fetchBody(url: URL): Promise<unknown> {
 export class NominatimPlaceSearch implements PlaceSearch {
   constructor(private readonly baseUrl: string) {}
 
-  async autocomplete(input: string): Promise<Prediction[]> {
-    const body = await fetchBody(remoteUrl(this.baseUrl, 'search', { ...COMMON, q: input, limit: SUGGESTIONS }));
+  async autocomplete(input: string, language: PlaceLanguage): Promise<Prediction[]> {
+    const body = await fetchBody(remoteUrl(this.baseUrl, 'search', { ...common(language), q: input, limit: SUGGESTIONS }));
     return asArray(body)
       .map(resultParts)
       .filter((parts): parts is PlaceParts => parts !== undefined)
       .map((parts) => buildPrediction(parts));
   }
 
-  async details(placeId: string): Promise<Place | null> {
+  async details(placeId: string, language: PlaceLanguage): Promise<Place | null> {
     if (!OSM_PLACE_ID.test(placeId)) return null;
-    const body = await fetchBody(remoteUrl(this.baseUrl, 'lookup', { ...COMMON, osm_ids: placeId.slice('osm:'.length) }));
+    const body = await fetchBody(remoteUrl(this.baseUrl, 'lookup', { ...common(language), osm_ids: placeId.slice('osm:'.length) }));
     const parts = resultParts(asArray(body)[0]);
     return parts ? buildPlace(parts) : null;
   }
 
   /** The locality the point lies in, when it lies within the radius; reverse geocoding gives one at most. */
-  async nearbyLocalities(at: LatLng, radiusM: number): Promise<NearbyPlace[]> {
-    const query = { ...COMMON, lat: coordinateText(at.lat), lon: coordinateText(at.lng), zoom: CITY_ZOOM };
+  async nearbyLocalities(at: LatLng, radiusM: number, language: PlaceLanguage): Promise<NearbyPlace[]> {
+    const query = { ...common(language), lat: coordinateText(at.lat), lon: coordinateText(at.lng), zoom: CITY_ZOOM };
     const { status, body } = await getJson(remoteUrl(this.baseUrl, 'reverse', query));
     // Nothing there (open sea) comes back as {"error": "Unable to geocode"}.
     if (asRecord(body)?.error !== undefined) return [];

@@ -1,5 +1,5 @@
 // Place search through a Photon-compatible geocoder (GeoJSON answers of /api and /reverse).
-import type { LatLng, NearbyPlace, Place, Prediction } from './answers.js';
+import type { LatLng, NearbyPlace, Place, PlaceLanguage, Prediction } from './answers.js';
 import type { PlaceSearch } from './map-service.js';
 import { OSM_LOCALITY_KINDS, OSM_PLACE_ID, osmPlaceId, osmPlaceParts } from './osm-address.js';
 import { buildNearbyPlace, buildPlace, buildPrediction, distanceMetres, type PlaceParts } from './place.js';
@@ -44,13 +44,16 @@ async function features(url: URL): Promise<PlaceParts[]> {
     .filter((parts): parts is PlaceParts => parts !== undefined);
 }
 
+/** Photon names places in English, German or French, or as they are named locally: Spanish in Spain. */
+const photonLanguage = (language: PlaceLanguage) => (language === 'en' ? 'en' : 'default');
+
 export class PhotonPlaceSearch implements PlaceSearch {
   private readonly remembered = new Map<string, PlaceParts>();
 
   constructor(private readonly baseUrl: string) {}
 
-  async autocomplete(input: string): Promise<Prediction[]> {
-    const found = await features(remoteUrl(this.baseUrl, 'api', { q: input, limit: SUGGESTIONS, lang: 'en' }));
+  async autocomplete(input: string, language: PlaceLanguage): Promise<Prediction[]> {
+    const found = await features(remoteUrl(this.baseUrl, 'api', { q: input, limit: SUGGESTIONS, lang: photonLanguage(language) }));
     for (const parts of found) this.remember(parts);
     return found.map((parts) => buildPrediction(parts));
   }
@@ -61,7 +64,7 @@ export class PhotonPlaceSearch implements PlaceSearch {
     return parts ? buildPlace(parts) : null;
   }
 
-  async nearbyLocalities(at: LatLng, radiusM: number): Promise<NearbyPlace[]> {
+  async nearbyLocalities(at: LatLng, radiusM: number, language: PlaceLanguage): Promise<NearbyPlace[]> {
     const found = await features(
       remoteUrl(this.baseUrl, 'reverse', {
         lat: coordinateText(at.lat),
@@ -69,7 +72,7 @@ export class PhotonPlaceSearch implements PlaceSearch {
         radius: radiusM / 1000,
         limit: NEARBY_RESULTS,
         layer: 'city',
-        lang: 'en',
+        lang: photonLanguage(language),
       }),
     );
     return found

@@ -2,7 +2,7 @@
 // asked; answers carry a status the way the app's map layer expects.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.js';
-import type { LatLng, MapConfig, MapErrorAnswer } from './answers.js';
+import { DEFAULT_PLACE_LANGUAGE, PLACE_LANGUAGES, type LatLng, type MapConfig, type MapErrorAnswer, type PlaceLanguage } from './answers.js';
 import { createMapService, type MapService } from './map-service.js';
 import { RemoteSourceError } from './remote-json.js';
 
@@ -59,6 +59,14 @@ function radius(query: Query): number {
   return metres;
 }
 
+/** The member's language for place names; English when none is asked for. */
+function language(query: Query): PlaceLanguage {
+  const value = query.language;
+  if (value === undefined) return DEFAULT_PLACE_LANGUAGE;
+  if (!PLACE_LANGUAGES.includes(value as PlaceLanguage)) throw new InvalidRequest(`language must be one of ${PLACE_LANGUAGES.join(', ')}`);
+  return value as PlaceLanguage;
+}
+
 function fail(reply: FastifyReply, error: unknown): FastifyReply {
   if (error instanceof InvalidRequest) {
     const answer: MapErrorAnswer = { status: 'INVALID_REQUEST', error: { code: 'maps/invalid-argument', message: error.message } };
@@ -79,8 +87,9 @@ export async function mapsRoutes(app: FastifyInstance, options: MapsOptions): Pr
 
   app.get('/autocomplete', async (request, reply) => {
     try {
-      const input = text(request.query as Query, 'input', MAX_INPUT_LENGTH);
-      const predictions = await service.places.autocomplete(input);
+      const query = request.query as Query;
+      const input = text(query, 'input', MAX_INPUT_LENGTH);
+      const predictions = await service.places.autocomplete(input, language(query));
       return { status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS', predictions };
     } catch (error) {
       return fail(reply, error);
@@ -89,9 +98,10 @@ export async function mapsRoutes(app: FastifyInstance, options: MapsOptions): Pr
 
   app.get('/place', async (request, reply) => {
     try {
-      const placeId = text(request.query as Query, 'place_id', MAX_PLACE_ID_LENGTH);
+      const query = request.query as Query;
+      const placeId = text(query, 'place_id', MAX_PLACE_ID_LENGTH);
       if (!PLACE_ID.test(placeId)) throw new InvalidRequest('place_id has characters no place id has');
-      const result = await service.places.details(placeId);
+      const result = await service.places.details(placeId, language(query));
       return result ? { status: 'OK', result } : { status: 'NOT_FOUND' };
     } catch (error) {
       return fail(reply, error);
@@ -102,7 +112,7 @@ export async function mapsRoutes(app: FastifyInstance, options: MapsOptions): Pr
     try {
       const query = request.query as Query;
       const at = latLng(query.lat, query.lng, 'location');
-      const results = await service.places.nearbyLocalities(at, radius(query));
+      const results = await service.places.nearbyLocalities(at, radius(query), language(query));
       return { status: results.length > 0 ? 'OK' : 'ZERO_RESULTS', results };
     } catch (error) {
       return fail(reply, error);

@@ -1,7 +1,8 @@
 // The map service for the pages: maps, place suggestions and details, the nearby
 // locality and the driving route, over the backend's map endpoints. A request that
 // cannot be made answers with a status like any other, never with an exception.
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { createMapsClient } from '@veltrana/client/maps-client';
 import type {
   AutocompleteAnswer,
@@ -9,6 +10,7 @@ import type {
   NearbyAnswer,
   Place,
   PlaceDetailsAnswer,
+  PlaceLanguage,
   Prediction,
   RouteAnswer,
 } from '@veltrana/client';
@@ -18,6 +20,11 @@ import { AppMap, RouteRenderer, type MapView } from './app-map';
 export type { AutocompleteAnswer, LatLng, NearbyAnswer, Place, PlaceDetailsAnswer, Prediction, RouteAnswer };
 export type { AppMap, MapMarker, MapView } from './app-map';
 export { RouteRenderer } from './app-map';
+
+/** The texts' language as the map service takes it; Spanish, the app's default, for any other. */
+export function placeLanguage(textsLanguage: string | null | undefined): PlaceLanguage {
+  return textsLanguage === 'en' ? 'en' : 'es';
+}
 
 /** Ranking of a nearby search: by distance from the point. */
 export const RANK_BY_DISTANCE = 'distance';
@@ -32,7 +39,9 @@ export interface NearbySearchRequest {
 
 @Injectable({ providedIn: 'root' })
 export class MapsService {
-  private readonly client = createMapsClient({ baseUrl: backendAddress() });
+  private readonly translate = inject(TranslateService);
+  // Place names in the language the texts are shown in, which follows the member's setting.
+  private readonly client = createMapsClient({ baseUrl: backendAddress(), language: () => placeLanguage(this.translate.getCurrentLang()) });
   private tileUrl: Promise<string | null> | null = null;
 
   /** The tile server the deployment sets, or null for the offline outline. */
