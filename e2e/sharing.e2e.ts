@@ -37,7 +37,10 @@ describe('the sharing popover', () => {
     assert.equal(address.origin + address.pathname, 'https://wa.me/');
     const text = address.searchParams.get('text') ?? '';
     assert.ok(text.startsWith('Hola, creo que te puede interesar este plan de viaje de '), text);
-    assert.ok(text.endsWith(`\n\n${DOWNLOAD_INFO}\n\nhttps://www.veltrana.example/apk`), text);
+    // The download address is the backend's own download page, which is there.
+    assert.ok(text.endsWith(`\n\n${DOWNLOAD_INFO}\n\n${app.backend.url}/apk`), text);
+    const download = await context.request.get(`${app.backend.url}/apk`);
+    assert.match(await download.text(), /Descarga Veltrana/);
     await page.locator(popover).waitFor({ state: 'detached' });
     assert.deepEqual(problems, []);
     await context.close();
@@ -50,7 +53,7 @@ describe('the sharing popover', () => {
     await notice.waitFor();
     const [shareWindow] = await Promise.all([context.waitForEvent('page'), notice.locator('button', { hasText: 'Ok' }).click()]);
     await shareWindow.waitForLoadState();
-    assert.equal(shareWindow.url(), 'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fwww.veltrana.example%2Fapk');
+    assert.equal(shareWindow.url(), `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(`${app.backend.url}/apk`)}`);
     assert.deepEqual(problems, []);
     await context.close();
   });

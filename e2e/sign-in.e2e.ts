@@ -191,12 +191,13 @@ describe('signing up, in and out', () => {
     await openLoginTab(page);
     await keepScreenshot(page, 'login');
 
-    // The legal pages open outside the app, at the web site's root.
-    await context.route('https://www.veltrana.example/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'legal' }));
+    // The legal pages open outside the app, at the web site's root: by default the backend's own pages.
     const opened = context.waitForEvent('page');
     await page.click('page-login [data-action="terms"]', { noWaitAfter: true });
     const terms = await opened;
-    await terms.waitForURL('https://www.veltrana.example/condiciones.html');
+    await terms.waitForURL(`${app.backend.url}/condiciones.html`);
+    await terms.locator('#es h1', { hasText: 'Condiciones de uso' }).waitFor();
+    await terms.locator('#en h1', { hasText: 'Conditions of use' }).waitFor();
     await terms.close();
 
     await page.click('page-login [data-action="sign-in"]');
@@ -241,7 +242,7 @@ describe('signing up, in and out', () => {
     await resetPage.click('button[type="submit"]');
     await resetPage.locator('.notice').waitFor();
     // The last screen leads back to the app's sign-in, where the new password works.
-    await resetPage.click('a', { hasText: 'Iniciar sesión en Veltrana' });
+    await resetPage.locator('a', { hasText: 'Sign in to Veltrana' }).click();
     await resetPage.waitForURL(`${app.backend.url}/login`);
     await resetPage.locator('page-login [data-window="login"]').waitFor();
     await fill(resetPage, 'email', member.email);
@@ -263,30 +264,37 @@ describe('signing up, in and out', () => {
     await context.close();
   });
 
-  test('a failure outside the table (too many attempts) shows the general notice and leaves one error record', async () => {
+  test('a locked address is told as such, with its minutes, also for the right password; no error record', async () => {
     const member = await app.createMember({ record: { profile: { settings: { language: 'es', skipIntroTour: true } } } });
     const { page, problems, context } = await app.openApp();
     await openLoginTab(page);
     await fill(page, 'email', member.email);
     await fill(page, 'signInPass', 'wrong');
     let status = 0;
-    for (let attempt = 0; attempt < 8 && status !== 429; attempt++) {
+    let retryAfter = 0;
+    for (let attempt = 0; attempt < 30 && status !== 429; attempt++) {
       const answer = page.waitForResponse((response) => response.url().endsWith('/sign-in'));
       await page.click('page-login [data-action="sign-in"]');
-      status = (await answer).status();
+      const response = await answer;
+      status = response.status();
+      retryAfter = Number(response.headers()['retry-after']);
     }
     assert.equal(status, 429);
-    await toastText(page, 'Hay un error en el proceso de inicio de sesión. ¡Comprueba los datos y vuelve a intentarlo!');
+    const minutes = Math.ceil(retryAfter / 60);
+    assert.ok(minutes > 1, 'the lock lasts minutes');
+    // The notice names the minutes the service gives; a second later it may give one less.
+    const locked = (m: number) => `Este email está bloqueado por demasiados intentos fallidos. Vuelve a intentarlo dentro de ${m} minutos.`;
+    await page.locator('ion-toast', { hasText: new RegExp(`${locked(minutes)}|${locked(minutes - 1)}`) }).last().waitFor();
 
-    const records = async () => Object.values(((await app.adminRead('appErrors/list/client')) ?? {}) as Record<string, { error: Record<string, string>; user: Record<string, string> }>);
-    const deadline = Date.now() + 10_000;
-    while ((await records()).length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
-    const [record, ...more] = await records();
-    assert.deepEqual(more, []);
-    assert.equal(record.error.name, 'Login error');
-    assert.match(record.error.message, new RegExp(`^Login user: ${member.email.replace(/[.]/g, '\\.')} fireAuthError: auth/too-many-requests, `));
-    assert.equal(record.error.stack, 'Error thrown by login page (login) when executed the function signInWithEmailAndPassword()');
-    assert.equal(record.user.uid, 'noAuth');
+    // The right password, just after: still the lock, not a fault in the typed data.
+    await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, undefined, { timeout: 10_000 });
+    await fill(page, 'signInPass', member.password);
+    const answer = page.waitForResponse((response) => response.url().endsWith('/sign-in'));
+    await page.click('page-login [data-action="sign-in"]');
+    assert.equal((await answer).status(), 429);
+    await page.locator('ion-toast', { hasText: 'Este email está bloqueado por demasiados intentos fallidos.' }).last().waitFor();
+    assert.equal(await page.locator('ion-toast', { hasText: 'Comprueba los datos' }).count(), 0);
+    assert.equal(await app.adminRead('appErrors/list/client'), null);
     assert.deepEqual(
       problems.filter((problem) => !/status of (401|429)/.test(problem)),
       [],

@@ -130,7 +130,8 @@ export async function appFiles(http: FastifyInstance, options: AppFilesOptions):
 
   http.addHook('onSend', async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
-    if (isBackendPath(request.url)) return;
+    // The backend's own endpoints, and pages that bring their own policy (the web site pages).
+    if (isBackendPath(request.url) || reply.hasHeader('content-security-policy')) return;
     securityHeaders(reply, request);
   });
 

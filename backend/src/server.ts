@@ -16,6 +16,7 @@ import { storageRoutes } from './storage/routes.js';
 import { mapsRoutes } from './maps/routes.js';
 import { appFiles } from './app-files.js';
 import { log } from './log.js';
+import { webSitePages } from './web-site.js';
 import { startFunctions, type ServerFunctions } from './functions/index.js';
 
 export interface Backend {
@@ -75,6 +76,7 @@ export async function startBackend(
   await http.register(authRoutes, { prefix: '/auth', settings, tokens, mailer, accounts, clock: options.clock });
   await http.register(storageRoutes, { prefix: '/storage', settings, tokens });
   await http.register(mapsRoutes, { prefix: '/maps', settings });
+  await webSitePages(http);
   if (options.appDir) await appFiles(http, { appDir: options.appDir, tileUrl: settings.tileUrl });
 
   await http.listen({ host: settings.host, port: settings.port });

@@ -7,6 +7,9 @@ export interface AppEnvironment {
    * "https://veltrana.example.org". Empty: the origin the app was served from.
    */
   backendUrl: string;
-  /** The service's web site: the download page and, at its root, the terms, privacy and help pages. */
+  /**
+   * The service's web site: the download page ("/apk") and, at its root, the terms,
+   * privacy and help pages. Empty: the backend's own pages, in Spanish and English.
+   */
   webSiteUrl: string;
 }

@@ -1,4 +1,4 @@
 import type { AppEnvironment } from './app-environment';
 
 export type { AppEnvironment };
-export const environment: AppEnvironment = { production: true, backendUrl: '', webSiteUrl: 'https://www.veltrana.example/' };
+export const environment: AppEnvironment = { production: true, backendUrl: '', webSiteUrl: '' };

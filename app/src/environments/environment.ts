@@ -3,4 +3,4 @@
 import type { AppEnvironment } from './app-environment';
 
 export type { AppEnvironment };
-export const environment: AppEnvironment = { production: false, backendUrl: '', webSiteUrl: 'https://www.veltrana.example/' };
+export const environment: AppEnvironment = { production: false, backendUrl: '', webSiteUrl: '' };

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { createServer, type AddressInfo } from 'node:net';
 import { startTestBackend, type TestBackend } from '../testing.js';
 import { ID_TOKEN_LIFETIME_S } from '../auth/id-token.js';
-import { AuthClientError, createAuthClient, SESSION_STORAGE_KEY, type AuthClient, type AuthUser, type SessionStore } from './auth-client.js';
+import { AuthClientError, createAuthClient, retryAfterSeconds, SESSION_STORAGE_KEY, type AuthClient, type AuthUser, type SessionStore } from './auth-client.js';
 
 /** A storage that can tell when the session was written again. */
 function watchedStore() {
@@ -124,6 +124,24 @@ describe('auth client against the backend', () => {
     assert.equal(auth.currentUser, null);
   });
 
+  test('a locked address is refused, the right password too, with the seconds until the next try', async () => {
+    const auth = open();
+    await auth.createUserWithEmailAndPassword('hal@example.test', 'secret-1');
+    await auth.signOut();
+    let refusal: AuthClientError | undefined;
+    for (let attempt = 0; attempt < 30 && refusal?.code !== 'auth/too-many-requests'; attempt++) {
+      refusal = await rejection(auth.signInWithEmailAndPassword('hal@example.test', 'not-it'));
+    }
+    assert.equal(refusal?.code, 'auth/too-many-requests');
+    const lockS = backend.settings.signInLockMs / 1000;
+    assert.ok(refusal.retryAfterS! > 0 && refusal.retryAfterS! <= lockS, String(refusal.retryAfterS));
+    const right = await rejection(auth.signInWithEmailAndPassword('hal@example.test', 'secret-1'));
+    assert.equal(right.code, 'auth/too-many-requests');
+    assert.ok(right.retryAfterS! > 0 && right.retryAfterS! <= lockS);
+    // Other failures carry no such time.
+    assert.equal((await rejection(auth.signInWithEmailAndPassword('nobody@example.test', 'x'))).retryAfterS, undefined);
+  });
+
   test('the session survives a reload through its storage; a damaged entry is dropped', async () => {
     const storage = watchedStore();
     const first = open({ storage: storage.store });
@@ -233,4 +251,18 @@ describe('auth client against the backend', () => {
     assert.deepEqual(offline.currentUser, user);
     assert.equal(await offline.getIdToken(), storage.session().idToken, 'the unexpired token is still handed out');
   });
+});
+
+test('retry-after in seconds or as a date', () => {
+  const now = Date.parse('2027-01-01T12:00:00Z');
+  const cases: [string | null, number | undefined][] = [
+    ['900', 900],
+    [' 60 ', 60],
+    ['Fri, 01 Jan 2027 12:15:00 GMT', 900],
+    ['Fri, 01 Jan 2027 11:00:00 GMT', 0],
+    [null, undefined],
+    ['', undefined],
+    ['soon', undefined],
+  ];
+  for (const [header, seconds] of cases) assert.equal(retryAfterSeconds(header, now), seconds, String(header));
 });

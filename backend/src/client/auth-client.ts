@@ -34,10 +34,21 @@ export class AuthClientError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** For "auth/too-many-requests": seconds until the service takes another try, from its `retry-after`. */
+    readonly retryAfterS?: number,
   ) {
     super(message);
     this.name = 'AuthClientError';
   }
+}
+
+/** A `retry-after` header in seconds: a number of seconds or an HTTP date; undefined when absent or unreadable. */
+export function retryAfterSeconds(header: string | null, nowMs = Date.now()): number | undefined {
+  if (header === null || header.trim() === '') return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - nowMs) / 1000));
 }
 
 export const SESSION_STORAGE_KEY = 'veltrana.auth';
@@ -358,6 +369,7 @@ export class AuthClient {
       throw new AuthClientError(
         typeof error?.code === 'string' ? error.code : 'auth/internal-error',
         typeof error?.message === 'string' ? error.message : `The accounts service answered ${response.status}.`,
+        retryAfterSeconds(response.headers.get('retry-after')),
       );
     }
     if (payload === null) throw new AuthClientError('auth/internal-error', 'The accounts service gave no answer.');

@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { authErrorKey, authErrorTextKeys, removeSpaces, signInErrorRecord, signUpFormProblem, type AuthOperation } from './login-errors.js';
+import { authErrorKey, authErrorTextKeys, removeSpaces, signInErrorRecord, signInLockNotice, signUpFormProblem, type AuthOperation } from './login-errors.js';
 
 describe('removeSpaces', () => {
   test('removes every white-space character anywhere, keeps case and everything else', () => {
@@ -78,4 +78,18 @@ test('the sign-up checks: empty fields first, then an exact comparison of the pa
     ['a@b.c', ' abc ', ' abc ', null],
   ];
   for (const [email, pass1, pass2, expected] of cases) assert.equal(signUpFormProblem(email, pass1, pass2), expected, `${email} ${pass1}|${pass2}`);
+});
+
+test('a locked address: its notice and the minutes, rounded up', () => {
+  const cases: [{ code?: unknown; retryAfterS?: unknown } | null, ReturnType<typeof signInLockNotice>][] = [
+    [{ code: 'auth/too-many-requests', retryAfterS: 900 }, { key: 'pages.login.signInLocked', minutes: 15 }],
+    [{ code: 'auth/too-many-requests', retryAfterS: 61 }, { key: 'pages.login.signInLocked', minutes: 2 }],
+    [{ code: 'auth/too-many-requests', retryAfterS: 60 }, { key: 'pages.login.signInLockedOneMinute', minutes: 1 }],
+    [{ code: 'auth/too-many-requests', retryAfterS: 1 }, { key: 'pages.login.signInLockedOneMinute', minutes: 1 }],
+    [{ code: 'auth/too-many-requests' }, { key: 'pages.login.signInLockedLater', minutes: 0 }],
+    [{ code: 'auth/too-many-requests', retryAfterS: 0 }, { key: 'pages.login.signInLockedLater', minutes: 0 }],
+    [{ code: 'auth/wrong-password', retryAfterS: 900 }, null],
+    [null, null],
+  ];
+  for (const [failure, notice] of cases) assert.deepEqual(signInLockNotice(failure), notice, JSON.stringify(failure));
 });

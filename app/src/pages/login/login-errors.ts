@@ -57,6 +57,15 @@ export function authErrorKey(operation: AuthOperation, code: unknown): AuthError
   return key ? { key, unknown: false } : { key: table.other, unknown: true };
 }
 
+/** A sign-in refused because the address is locked: its notice and the minutes it names (rounded up); null for any other failure. */
+export function signInLockNotice(failure: { code?: unknown; retryAfterS?: unknown } | null | undefined): { key: string; minutes: number } | null {
+  if (failure?.code !== 'auth/too-many-requests') return null;
+  const seconds = failure.retryAfterS;
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return { key: 'pages.login.signInLockedLater', minutes: 0 };
+  const minutes = Math.ceil(seconds / 60);
+  return { key: minutes === 1 ? 'pages.login.signInLockedOneMinute' : 'pages.login.signInLocked', minutes };
+}
+
 /** The error record's three texts for a sign-in failure with an unlisted code. */
 export function signInErrorRecord(email: string | null, error: { code?: unknown; message?: unknown }): {
   name: string;

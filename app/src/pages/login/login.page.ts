@@ -11,7 +11,7 @@ import { AlertsService } from '../../platform/alerts';
 import { BrowserService } from '../../platform/browser';
 import { AppServiceProvider } from '../../services/app-service';
 import { webSitePage } from '../../environments/web-site';
-import { authErrorKey, authErrorTextKeys, removeSpaces, signInErrorRecord, signUpFormProblem } from './login-errors';
+import { authErrorKey, authErrorTextKeys, removeSpaces, signInErrorRecord, signInLockNotice, signUpFormProblem } from './login-errors';
 import { MemberData } from '../../services/member-data';
 import { TextsService } from '../../services/texts';
 
@@ -22,6 +22,7 @@ const LANGUAGE_WRITE_RETRY_MS = 1000;
 interface AuthFailure {
   code?: unknown;
   message?: unknown;
+  retryAfterS?: unknown;
 }
 
 @Component({
@@ -76,9 +77,17 @@ export class LoginPage implements OnInit {
       await this.session.signInWithEmailAndPassword(email, password);
       this.session.stopLoading();
     } catch (error) {
+      const failure = (error ?? {}) as AuthFailure;
+      // A locked address is no fault of the typed data: say so, and for how long.
+      const lock = signInLockNotice(failure);
+      if (lock) {
+        const [text] = await this.translations.texts([lock.key], { minutes: lock.minutes });
+        this.session.stopLoading();
+        await this.alerts.toast(text, 5000);
+        return;
+      }
       const texts = await this.translations.textsByKey(authErrorTextKeys('signIn'));
       this.session.stopLoading();
-      const failure = (error ?? {}) as AuthFailure;
       const choice = authErrorKey('signIn', failure.code);
       if (choice.unknown) {
         const record = signInErrorRecord(email, failure);

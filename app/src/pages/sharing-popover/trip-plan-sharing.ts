@@ -3,7 +3,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../environments/environment';
+import { webSiteAddress } from '../../environments/web-site';
 import { AlertsService } from '../../platform/alerts';
 import { ShareService } from '../../platform/share';
 import { AppServiceProvider } from '../../services/app-service';
@@ -25,7 +25,7 @@ export class TripPlanSharing {
   private readonly alerts = inject(AlertsService);
   private readonly share = inject(ShareService);
 
-  private readonly downloadAddress = downloadAddress(environment.webSiteUrl);
+  private readonly downloadAddress = downloadAddress(webSiteAddress());
 
   /** The sharing text for a channel, in the member's current language. */
   async getSharingMessage(channel: ShareChannel, tripPlan: SharedPlan | null): Promise<string> {
