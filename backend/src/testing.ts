@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readSettings, type Settings } from './settings.js';
 import { startBackend, type Backend } from './server.js';
-import type { RuleTree } from './db/rules.js';
+import type { RuleFunction, RuleTree } from './db/rules.js';
+import { appRules } from './db/rules/app-rules.js';
 import { latestMailTo, type OutboxMessage } from './mail/outbox.js';
 
 export interface TestBackend extends Backend {
@@ -42,4 +43,14 @@ export async function startTestBackend(
       rmSync(settings.dataDir, { recursive: true, force: true });
     },
   });
+}
+
+/**
+ * The app's rules with those at one location (a `@veltrana/records/paths` pattern)
+ * replaced by a validation of the test's own, to make that location refuse writes.
+ */
+export function appRulesValidatingAt(pattern: string, validate: RuleFunction): RuleTree {
+  const replace = (tree: RuleTree, [segment, ...rest]: string[]): RuleTree =>
+    segment === undefined ? { '.validate': validate } : { ...tree, [segment]: replace((tree[segment] as RuleTree | undefined) ?? {}, rest) };
+  return replace(appRules, pattern.split('/'));
 }

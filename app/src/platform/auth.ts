@@ -1,6 +1,6 @@
 // The accounts service: one client for the whole run, which keeps the session
 // across reloads and renews the ID token.
-import { Injectable } from '@angular/core';
+import { Injectable, type OnDestroy } from '@angular/core';
 import { Observable } from 'rxjs';
 import { createAuthClient } from '@veltrana/client/auth-client';
 import type { AuthState } from '../services/records';
@@ -13,8 +13,13 @@ export interface AuthCredential {
 }
 
 @Injectable({ providedIn: 'root' })
-export class AuthService {
+export class AuthService implements OnDestroy {
   private readonly client = createAuthClient({ baseUrl: backendAddress() });
+
+  /** The app's lives as long as the app; an injector of its own (a test) disposes of it. */
+  ngOnDestroy(): void {
+    this.client.dispose();
+  }
 
   /** The signed-in account or null: at once, then on each sign-in and sign-out. */
   readonly authState$ = new Observable<AuthState | null>((subscriber) =>

@@ -1,6 +1,6 @@
 // The realtime database: one client for the whole run, signed in as whoever the
 // accounts service has signed in, and the live reads the pages subscribe to.
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, type OnDestroy } from '@angular/core';
 import { Observable } from 'rxjs';
 // The client library's modules one by one: its index also names the facilities pages load later.
 import type { DataSnapshot, Query, Reference, ThenableReference } from '@veltrana/client';
@@ -47,7 +47,7 @@ function childValues<T>(snapshot: DataSnapshot): T[] {
 }
 
 @Injectable({ providedIn: 'root' })
-export class DatabaseService {
+export class DatabaseService implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly client = connect(backendAddress(), { getToken: () => this.auth.getIdToken() });
 
@@ -66,6 +66,11 @@ export class DatabaseService {
     // Every new token (a sign-in, a renewal, a sign-out) goes to the open connection
     // before the account change reaches anybody, so reads that follow it carry it.
     this.auth.onIdTokenChanged(() => void this.client.authChanged().catch((error) => console.error('Database sign-in failed', error)));
+  }
+
+  /** The app's lives as long as the app; an injector of its own (a test) closes it. */
+  ngOnDestroy(): void {
+    this.client.close();
   }
 
   /** A new reference to the root on each read. */

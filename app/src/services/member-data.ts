@@ -1,5 +1,6 @@
 // The member's records: settings, profile, picture, push token, reports, and the
-// other members' public parts. One write or one live read per method.
+// other members' public parts. One write or one live read per method (the new
+// account's language write tries again).
 import { Injectable, inject } from '@angular/core';
 import * as paths from '@veltrana/records/paths';
 import { firstValueFrom, take, type Observable } from 'rxjs';
@@ -12,12 +13,32 @@ export interface ProfileSave {
   private: Record<string, unknown>;
 }
 
+/**
+ * Attempts at the language write right after sign-up: it creates the member's record,
+ * and without the record the member waits on the creating-account page.
+ */
+export const LANGUAGE_WRITE_ATTEMPTS = 4;
+export const LANGUAGE_WRITE_RETRY_MS = 1000;
+
 @Injectable({ providedIn: 'root' })
 export class MemberData {
   private readonly db = inject(DatabaseService);
 
   saveLanguage(uid: string, code: string): Promise<void> {
     return this.db.object(paths.memberSettings(uid)).update({ language: code });
+  }
+
+  /** The language of a new account, trying again 1 s after a refused write; the last refusal is thrown. */
+  async saveSignUpLanguage(uid: string, code: string): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.saveLanguage(uid, code);
+        return;
+      } catch (error) {
+        if (attempt >= LANGUAGE_WRITE_ATTEMPTS) throw error;
+        await new Promise((resolve) => setTimeout(resolve, LANGUAGE_WRITE_RETRY_MS));
+      }
+    }
   }
 
   /** The intro tour is not shown again; the state stream then gives "authOK". */

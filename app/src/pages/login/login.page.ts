@@ -15,10 +15,6 @@ import { authErrorKey, authErrorTextKeys, removeSpaces, signInErrorRecord, signI
 import { MemberData } from '../../services/member-data';
 import { TextsService } from '../../services/texts';
 
-/** Attempts at the language write after sign-up: without the record the member waits on the creating-account page. */
-const LANGUAGE_WRITE_ATTEMPTS = 4;
-const LANGUAGE_WRITE_RETRY_MS = 1000;
-
 interface AuthFailure {
   code?: unknown;
   message?: unknown;
@@ -123,7 +119,7 @@ export class LoginPage implements OnInit {
       return;
     }
     try {
-      await this.writeLanguage(uid, this.translate.getCurrentLang() || 'es');
+      await this.member.saveSignUpLanguage(uid, this.translate.getCurrentLang() || 'es');
     } catch (error) {
       console.error('Error setting user language when creating new user', error);
     }
@@ -175,18 +171,6 @@ export class LoginPage implements OnInit {
       const key = authErrorKey('reset', (error as AuthFailure | null)?.code).key;
       this.session.stopLoading();
       await this.alerts.toast(errorText[key], 3000);
-    }
-  }
-
-  private async writeLanguage(uid: string, language: string): Promise<void> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await this.member.saveLanguage(uid, language);
-        return;
-      } catch (error) {
-        if (attempt >= LANGUAGE_WRITE_ATTEMPTS) throw error;
-        await new Promise((resolve) => setTimeout(resolve, LANGUAGE_WRITE_RETRY_MS));
-      }
     }
   }
 
