@@ -1,6 +1,7 @@
 // The bounds of what a member writes in its profile. The publishing wizard copies the
 // public fields into every plan's `owner`, whose display name may hold 200 characters
-// and whose whole record 64,000: a profile within these bounds always publishes.
+// and whose whole record 64,000: a profile within these bounds always publishes (the
+// sports are checked as the plan checks them, in the rules).
 // Shared by the app (the profile form tells which field is too long) and the rules.
 
 /** Longest text of each profile field the member types, in characters. */
@@ -23,18 +24,18 @@ export const PROFILE_TEXT_LIMITS = {
 
 export type ProfileTextField = keyof typeof PROFILE_TEXT_LIMITS;
 
-/** Largest catalogue sport record (`primarySport`, `secondarySport`) and `location`, as JSON text. */
-export const PROFILE_RECORD_LIMIT = 2_000;
+/** Largest `location` (which the plan copies as it is), as JSON text. */
+export const PROFILE_LOCATION_LIMIT = 2_000;
 
 /** Whether a text fits its field (absent counts: the field is then not written). */
 export function profileTextFits(field: ProfileTextField, value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.length <= PROFILE_TEXT_LIMITS[field]);
 }
 
-/** Whether a sport or location record fits; null removes it. */
-export function profileRecordFits(value: unknown): boolean {
+/** Whether a location record fits; null removes it. */
+export function profileLocationFits(value: unknown): boolean {
   if (value === undefined || value === null) return true;
-  return typeof value === 'object' && !Array.isArray(value) && JSON.stringify(value).length <= PROFILE_RECORD_LIMIT;
+  return typeof value === 'object' && !Array.isArray(value) && JSON.stringify(value).length <= PROFILE_LOCATION_LIMIT;
 }
 
 /** The fields the member wrote that are too long, for the form to name. */

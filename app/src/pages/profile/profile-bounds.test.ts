@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '@veltrana/backend/testing';
 import { connect, type DatabaseClient } from '@veltrana/backend/client';
-import { PROFILE_RECORD_LIMIT, PROFILE_TEXT_LIMITS, tripPlanPublishUpdate, type ProfileTextField, type Sport } from '@veltrana/records';
+import { PROFILE_LOCATION_LIMIT, PROFILE_TEXT_LIMITS, tripPlanPublishUpdate, type ProfileTextField, type Sport } from '@veltrana/records';
 import * as paths from '@veltrana/records/paths';
 import { timesRecord } from '../add-trip/dates-step';
 import { buildTripPlan, type WizardData } from '../add-trip/publish-step';
@@ -13,10 +13,10 @@ import type { WizardPlace } from '../add-trip/route-step';
 import { getDisplayName, profileSave, type ProfileForm } from './profile-form';
 
 const long = (length: number) => 'x'.repeat(length);
-/** A catalogue sport padded to the given JSON size. */
-function sport(spKey: string, jsonLength: number): Sport {
-  const base = { spKey, name: { es: '', en: spKey }, imgUrl: `assets/imgs/sports/${spKey}.svg`, index: 0 };
-  return { ...base, name: { ...base.name, es: long(jsonLength - JSON.stringify(base).length) } };
+/** The largest catalogue sport a plan takes: ten names of 100 characters, a picture address of 2,000. */
+function sport(spKey: string, nameLength = 100): Sport {
+  const name = Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`l${i}`, long(nameLength)]));
+  return { spKey, name, imgUrl: long(2_000), index: 0, _key: spKey };
 }
 
 /** Every field at its bound. */
@@ -29,8 +29,8 @@ const fullForm: ProfileForm = {
   userPhoneNumber: long(PROFILE_TEXT_LIMITS.phoneNumber),
   userMiniBiography: long(PROFILE_TEXT_LIMITS.miniBiography),
   userCar: long(PROFILE_TEXT_LIMITS.car),
-  userPrimarySport: sport('surf', PROFILE_RECORD_LIMIT),
-  userSecondarySport: sport('ski', PROFILE_RECORD_LIMIT),
+  userPrimarySport: sport('surf'),
+  userSecondarySport: sport('ski'),
   userImage: `https://example.test/${long(PROFILE_TEXT_LIMITS.imageUrl - 21)}`,
 };
 
@@ -54,7 +54,7 @@ const wizard: WizardData = {
   s1: { originAddress: place('Madrid'), destinationAddress: place('Jaca'), route: { distance: '480 km', distanceKm: 480, durationText: '5 hours', durationMs: 18_000_000 } },
   s2: timesRecord(leaving, leaving + 86_400_000, 18_000_000),
   s3: {
-    selectedSports: Object.fromEntries(['surf', 'ski', 'golf'].map((key, i) => [key, { ...sport(key, PROFILE_RECORD_LIMIT), selectedSportIndex: i }])),
+    selectedSports: Object.fromEntries(['surf', 'ski', 'golf'].map((key, i) => [key, { ...sport(key), selectedSportIndex: i }])),
     description: long(500),
     level: 2,
     languages: ['es', 'en'],
@@ -81,9 +81,11 @@ describe('profile bounds', () => {
 
   test('a profile with every field at its bound saves, and the plan that copies it publishes', async () => {
     const save = profileSave(fullForm);
-    assert.equal(await code(db.ref(paths.memberPublicProfile(uid)).update(save.public as never)), 'ok');
-    assert.equal(await code(db.ref(paths.memberPrivateProfile(uid)).update(save.private as never)), 'ok');
-    await db.ref(`${paths.memberPublicProfile(uid)}/location`).set({ city: long(PROFILE_RECORD_LIMIT - 20) });
+    assert.equal(await code(db.ref(paths.memberPublicProfile(uid)).update(save.public as never)), 'ok', 'the public part saves');
+    assert.equal(await code(db.ref(paths.memberPrivateProfile(uid)).update(save.private as never)), 'ok', 'the private part saves');
+    await db.ref(`${paths.memberPublicProfile(uid)}/location`).set({ city: long(PROFILE_LOCATION_LIMIT - 20) });
+    // Only a valid member publishes: the server confirms the e-mail address.
+    await backend.database.engine.write({ auth: null, admin: true }, 'set', `${paths.memberConfirmations(uid)}/email`, true);
     const stored = (await db.ref(paths.memberPublicProfile(uid)).get()).val();
     const owner = {
       userUid: uid,
@@ -97,7 +99,7 @@ describe('profile bounds', () => {
       userYearOfBirth: stored.yearOfBirth,
     };
     const plan = buildTripPlan({ planKey: 'bounded-plan', data: wizard, owner, nowMs: Date.now(), addedAtHuman: '01 Jan 2027, 10:00', appVersion: '2.0.2' });
-    assert.equal(await code(db.ref().update(JSON.parse(JSON.stringify(tripPlanPublishUpdate(plan))))), 'ok');
+    assert.equal(await code(db.ref().update(JSON.parse(JSON.stringify(tripPlanPublishUpdate(plan))))), 'ok', 'the plan publishes');
   });
 
   const publicPart = (field: string) => `${paths.memberPublicProfile(uid)}/${field}`;
@@ -110,9 +112,10 @@ describe('profile bounds', () => {
       (field): [string, string, unknown] => [field, privatePart(field), long(PROFILE_TEXT_LIMITS[field] + 1)],
     ),
     ['the picture address', `${paths.memberPicture(uid)}/url`, long(PROFILE_TEXT_LIMITS.imageUrl + 1)],
-    ['a sport record', publicPart('primarySport'), sport('surf', PROFILE_RECORD_LIMIT + 1)],
+    ['a sport name', publicPart('primarySport'), sport('surf', 101)],
+    ['a sport with a field no catalogue sport has', publicPart('primarySport'), { ...sport('surf'), extra: 'x' }],
     ['a sport that is no record', publicPart('secondarySport'), 'ski'],
-    ['the location', publicPart('location'), { city: long(PROFILE_RECORD_LIMIT) }],
+    ['the location', publicPart('location'), { city: long(PROFILE_LOCATION_LIMIT) }],
     ['a display name that is no text', publicPart('displayName'), 7],
   ];
   for (const [what, path, value] of overBound) {

@@ -1,10 +1,12 @@
 // The bounds of the member's own profile: what the profile editor writes, and what the
 // publishing wizard copies into a plan's `owner`, stays within what a plan may hold.
-import { profileRecordFits, profileTextFits, type ProfileTextField } from '@veltrana/records';
+import { profileLocationFits, profileTextFits, type ProfileTextField } from '@veltrana/records';
 import type { RuleContext, RuleTree } from '../rules.js';
+import { isSport } from './trip-plan-rules.js';
 
 const text = (field: ProfileTextField): RuleTree => ({ '.validate': ({ newData }: RuleContext) => profileTextFits(field, newData.val()) });
-const record: RuleTree = { '.validate': ({ newData }: RuleContext) => profileRecordFits(newData.val()) };
+/** The sport as a plan's owner part takes it; null removes it. */
+const sport: RuleTree = { '.validate': ({ newData }: RuleContext) => !newData.exists() || isSport(newData.val()) };
 
 export const publicProfileBounds: RuleTree = {
   name: text('name'),
@@ -13,9 +15,9 @@ export const publicProfileBounds: RuleTree = {
   car: text('car'),
   yearOfBirth: text('yearOfBirth'),
   image: { url: text('imageUrl') },
-  primarySport: record,
-  secondarySport: record,
-  location: record,
+  primarySport: sport,
+  secondarySport: sport,
+  location: { '.validate': ({ newData }: RuleContext) => profileLocationFits(newData.val()) },
 };
 
 export const privateProfileBounds: RuleTree = {

@@ -80,8 +80,8 @@ function hasOnly(value: unknown, fields: Record<string, (field: unknown) => bool
   return isRecord(value) && Object.entries(value).every(([key, field]) => Object.hasOwn(fields, key) && fields[key](field));
 }
 
-/** A sports catalogue record, as the profile holds it. */
-const isSport = (sport: unknown): boolean =>
+/** A sports catalogue record, as the profile holds it (the profile's rules check it too). */
+export const isSport = (sport: unknown): boolean =>
   hasOnly(sport, {
     spKey: (key) => isShortText(key, 100),
     name: (names) => isRecord(names) && Object.keys(names).length <= 10 && Object.entries(names).every(([code, name]) => code.length <= 10 && isShortText(name, 100)),
