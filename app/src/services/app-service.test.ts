@@ -19,6 +19,12 @@ import type { AppStateKind } from './app-state.js';
 
 const ADMIN = { auth: null, admin: true };
 
+/** A stored value as plain JSON (stored objects have no prototype). */
+function stored(backend: TestBackend, path: string): unknown {
+  const value = backend.database.engine.read(ADMIN, path);
+  return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+}
+
 /** The app's services as the app module makes them, for a backend at the given address. */
 function appInjector(backend: TestBackend): EnvironmentInjector {
   // What a browser has: the page's origin (the backend serves the app) and a WebSocket.
@@ -116,12 +122,12 @@ describe('the language write at sign-up', () => {
     attempts = 0;
     await memberData.saveSignUpLanguage(account.uid, 'en');
     assert.equal(attempts, 3);
-    assert.deepEqual(backend.database.engine.read(ADMIN, settings), { language: 'en' });
+    assert.deepEqual(stored(backend, settings), { language: 'en' });
 
     refusalsLeft = Infinity;
     attempts = 0;
     await assert.rejects(memberData.saveSignUpLanguage(account.uid, 'es'), (error: { code?: string }) => error.code === 'permission_denied');
     assert.equal(attempts, LANGUAGE_WRITE_ATTEMPTS);
-    assert.deepEqual(backend.database.engine.read(ADMIN, settings), { language: 'en' });
+    assert.deepEqual(stored(backend, settings), { language: 'en' });
   });
 });

@@ -230,7 +230,11 @@ describe('server functions', () => {
     const member = await signUp(backend, 'hugo@example.test');
     const other = await signUp(backend, 'iris@example.test');
     const write = (path: string, value: JsonValue) => backend.database.engine.write(ADMIN, 'set', path, value);
-    const read = (path: string) => backend.database.engine.read(ADMIN, path);
+    // Stored objects have no prototype: compared as plain JSON.
+    const read = (path: string) => {
+      const value = backend.database.engine.read(ADMIN, path);
+      return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+    };
     const past = Date.now() - 10 * 86_400_000;
     const entry = (who: Member, state: string, planKey: string) => ({
       state,
