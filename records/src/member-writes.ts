@@ -21,6 +21,10 @@ export const memberWrites: readonly string[] = [
   paths.archivedPlanUser.pattern,
   // The owner's removal of a rated passenger from the shared request to rate.
   paths.passengerToBeRated.pattern,
+  // The group chat's last message seen, the member's own entry.
+  paths.activePlanLastSeenMessage.pattern,
+  paths.archivedPlanLastSeenMessage.pattern,
+  paths.suggestedQuestion.pattern,
   paths.feedbackEntry.pattern,
   paths.errorByDay.pattern,
   paths.errorListEntry.pattern,

@@ -38,6 +38,8 @@ describe('the builders', () => {
     assert.equal(paths.activePlanUser('p1', 'u1'), 'appData/tripPlans/activeTripPlans/p1/users/u1');
     assert.equal(paths.tripPlan('p1', 'allTripPlans'), 'appData/tripPlans/allTripPlans/p1');
     assert.equal(paths.tripPlanUser('p1', 'u1'), 'appData/tripPlans/activeTripPlans/p1/users/u1');
+    assert.equal(paths.tripPlanChatMessages('p1', 'allTripPlans'), 'appData/tripPlans/allTripPlans/p1/data/chat/messages');
+    assert.equal(paths.tripPlanLastSeenMessage('p1', 'u1'), 'appData/tripPlans/activeTripPlans/p1/data/chat/info/lastSeenMessageKey/u1');
     assert.equal(paths.activeNotification('t1'), 'appData/notifications/activeNotifications/t1');
     assert.equal(paths.staticQuestions('es'), 'appDataStructure/staticQuestions/es');
     assert.equal(paths.errorByDay('01-02-2027', '10_11_12_013'), 'appErrors/byDay/client/01-02-2027/10_11_12_013');

@@ -5,7 +5,9 @@ import { tripPlanPublishUpdate, type TripPlan } from '@veltrana/records';
 import * as paths from '@veltrana/records/paths';
 import { firstValueFrom, take, type Observable } from 'rxjs';
 import { DatabaseService } from '../platform/database';
+import { favoriteToggleWrites, type FavoriteMember } from './plan-list-writes';
 import { viewCountUpdate, type PlanViewer } from './plan-view';
+import type { ListedTripPlan } from './trip-plan-status';
 
 @Injectable({ providedIn: 'root' })
 export class PlanData {
@@ -51,5 +53,20 @@ export class PlanData {
   /** The owner's public note; an empty text removes it. */
   saveNote(planKey: string, branch: paths.TripPlanBranchName, note: string): Promise<void> {
     return this.db.object(`${paths.tripPlan(planKey, branch)}/data/preferences`).update({ note: note === '' ? null : note });
+  }
+
+  /**
+   * Marks or unmarks the plan as one of the member's favourites: the member's entry in
+   * the plan (in the branch the plan was read from) and the index entry in one update.
+   * Gives what was done, or null when there was nothing to write (a guest, the owner).
+   */
+  async toggleFavoritePlan(
+    member: FavoriteMember,
+    listed: Pick<ListedTripPlan, 'planKey' | 'branch' | 'plan' | 'stateFavoriteButton'>,
+  ): Promise<'added' | 'removed' | null> {
+    const writes = favoriteToggleWrites(member, listed, Date.now());
+    if (Object.keys(writes).length === 0) return null;
+    await this.db.root.update(writes);
+    return listed.stateFavoriteButton === 3 ? 'removed' : 'added';
   }
 }

@@ -19,6 +19,7 @@ export const memberNotification = /* @__PURE__ */ at('userData/users/$uid/data/n
 /** The member's `ServerLoadingState`. */
 export const memberServerState = /* @__PURE__ */ at('userData/users/$uid/server');
 /** Members' proposals of fixed questions. */
+export const suggestedQuestions = /* @__PURE__ */ at('appData/uploadedByUsers/suggestedQuestions');
 export const suggestedQuestion = /* @__PURE__ */ at('appData/uploadedByUsers/suggestedQuestions/$key');
 /** Reports and suggestions. */
 export const feedback = /* @__PURE__ */ at('appData/uploadedByUsers/errorsAndSuggestions');

@@ -10,6 +10,11 @@ export const activePlanUser = /* @__PURE__ */ at('appData/tripPlans/activeTripPl
 export const archivedPlans = /* @__PURE__ */ at('appData/tripPlans/allTripPlans');
 export const archivedPlan = /* @__PURE__ */ at('appData/tripPlans/allTripPlans/$planKey');
 export const archivedPlanUser = /* @__PURE__ */ at('appData/tripPlans/allTripPlans/$planKey/users/$uid');
+/** A plan's group chat: the messages the server files, and each member's last one seen. */
+export const activePlanChatMessages = /* @__PURE__ */ at('appData/tripPlans/activeTripPlans/$planKey/data/chat/messages');
+export const archivedPlanChatMessages = /* @__PURE__ */ at('appData/tripPlans/allTripPlans/$planKey/data/chat/messages');
+export const activePlanLastSeenMessage = /* @__PURE__ */ at('appData/tripPlans/activeTripPlans/$planKey/data/chat/info/lastSeenMessageKey/$uid');
+export const archivedPlanLastSeenMessage = /* @__PURE__ */ at('appData/tripPlans/allTripPlans/$planKey/data/chat/info/lastSeenMessageKey/$uid');
 export const cityIndexes = /* @__PURE__ */ at('appRelations');
 export const originCities = /* @__PURE__ */ at('appRelations/orgCity_planKey');
 export const destinationCities = /* @__PURE__ */ at('appRelations/destCity_planKey');
@@ -32,4 +37,14 @@ export function tripPlan(planKey: string, branch: TripPlanBranchName = 'activeTr
 /** A member's entry in a plan's `users`, in the plan's branch. */
 export function tripPlanUser(planKey: string, uid: string, branch: TripPlanBranchName = 'activeTripPlans'): string {
   return branch === 'allTripPlans' ? archivedPlanUser(planKey, uid) : activePlanUser(planKey, uid);
+}
+
+/** The chat messages of a plan, in the plan's branch. */
+export function tripPlanChatMessages(planKey: string, branch: TripPlanBranchName = 'activeTripPlans'): string {
+  return branch === 'allTripPlans' ? archivedPlanChatMessages(planKey) : activePlanChatMessages(planKey);
+}
+
+/** The member's last seen chat message in a plan, in the plan's branch. */
+export function tripPlanLastSeenMessage(planKey: string, uid: string, branch: TripPlanBranchName = 'activeTripPlans'): string {
+  return branch === 'allTripPlans' ? archivedPlanLastSeenMessage(planKey, uid) : activePlanLastSeenMessage(planKey, uid);
 }

@@ -16,7 +16,10 @@ import {
   planTaskUpdate,
   requestAcceptedTask,
   requestDeniedTask,
+  newTPChatMsgTask,
   serverLoadingMarker,
+  staticQuestionAnswerTask,
+  staticQuestionTask,
   userCancelBookRequestTask,
   userIsPassengerTask,
   writePlanTask,
@@ -171,6 +174,73 @@ describe('the task records', () => {
     const { taskKey: _key, ...noTask } = pending.info;
     assert.throws(() => requestAcceptedTask(frame(ownerSender, withUsers), { ...pending, info: noTask }), PlanTaskError);
     assert.throws(() => requestDeniedTask(frame(ownerSender, withUsers), { ...pending, user: { ...pending.user, uid: 'a/b' } }), PlanTaskError);
+  });
+});
+
+describe('the question, answer and chat records', () => {
+  const thread = {
+    user: { uid: 'm1', displayName: 'Lucía', image: { url: '' } },
+    owner: { uid: 'owner1', displayName: 'Marta', yearOfBirth: '1985' },
+    chat: {
+      c1: { info: { type: 'question', addedAtMs: NOW - 5000, taskKey: 't1' }, msg: { text: 'Q1? Calle Mayor 5' }, user: { uid: 'm1', displayName: 'Lucía' } },
+    },
+    info: { lastChatQuestionKey: 'c1' },
+  };
+  const { yearOfBirth: _year, ...ownerWithoutYear } = planOwner;
+  const { appVersion: _version, ...askInfo } = info('staticQuestion');
+
+  test('a question: no years of birth, the request flag first, no app version', () => {
+    for (const [state, flag] of [['bookRequest', true], ['requestAccepted', true], ['ownerAnswerSQ', false], [undefined, false]] as const) {
+      const plan = planFixture(state ? { m1: entry(state, 'm1') } : false);
+      assertExact(staticQuestionTask(frame(bare, plan), 'Q0?'), {
+        owner: ownerWithoutYear,
+        user: { displayName: '', uid: 'm1', image: { url: '' } },
+        info: { userHasRequestAccepted: flag, ...askInfo },
+        data: { ...data, answer: false, question: { sqText: 'Q0?', addedAtMs: NOW } },
+        task: flags('emailSent', 'staticQuestionAddedToTP'),
+      });
+    }
+  });
+
+  test('an answer: the thread\'s parts as read, the open question and the text as typed', () => {
+    const plan = planFixture({ m1: entry('requestAccepted', 'm1') });
+    const { sentBy: _s, type: _t, ...rest } = info('answerToStaticQuestion', {}, 'owner1');
+    assertExact(staticQuestionAnswerTask(frame(ownerSender, plan), thread, ' Sí, claro '), {
+      user: thread.user,
+      owner: thread.owner,
+      info: { userHasRequestAccepted: true, sentBy: 'owner1', type: 'answerToStaticQuestion', sqKey: 'm1', ...rest },
+      data: { ...data, question: { sqText: 'Q1? Calle Mayor 5', addedAtMs: NOW - 5000 }, answer: { aText: ' Sí, claro ', addedAtMs: NOW } },
+      task: flags('emailSent', 'staticQuestionAddedToTP'),
+    });
+  });
+
+  test('an answer to a thread without its open question, or without its member, cannot be built', () => {
+    for (const broken of [{ ...thread, info: { lastChatQuestionKey: 'gone' } }, { ...thread, info: {} }, { ...thread, chat: undefined }, { ...thread, user: { uid: '' } }]) {
+      assert.throws(() => staticQuestionAnswerTask(frame(ownerSender), broken, 'ok'), PlanTaskError);
+    }
+  });
+
+  test('a chat message: the passengers, the branch, the chat\'s time texts and the text as typed', () => {
+    const passenger = entry('userIsPassenger', 'm2');
+    const plan = planFixture({ m2: passenger, m3: entry('bookRequest', 'm3') });
+    const { appVersion: _v, ...chatInfo } = info('newTPChatMsg', {}, 'owner1');
+    assertExact(newTPChatMsgTask(frame(ownerSender, plan), 'allTripPlans', '  hola  '), {
+      owner: planOwner,
+      passengers: { m2: passenger },
+      info: { ...chatInfo, addedAtHuman: 'March 5th 2026, 2:30:00 pm', tpState: 'allTripPlans', appVersion: '2.0.2' },
+      data: {
+        leavingDateMs: LEAVING_MS,
+        leavingDateHuman: 'March 10th 2026, 8:00:00 am',
+        returningDateMs: RETURNING_MS,
+        returningDateHuman: 'March 12th 2026, 5:00:00 pm',
+        durationMs: 7_200_000,
+        durationHuman: '2 h',
+        journeyOrigCity: 'Madrid',
+        journeyDestCity: 'Somo',
+        chatMsg: { text: '  hola  ' },
+      },
+      task: flags(),
+    });
   });
 });
 
@@ -346,4 +416,30 @@ describe('the booking road through the real rules and server functions', () => {
     assert.equal(read(`userData/users/${owner.sender.uid}/server`), undefined);
   });
 
+  test('a question with an address, its answer, a second question and a chat message, each taken by its function', async () => {
+    const owner = await join('Inés');
+    const lucia = await join('Lucía');
+    const planKey = await publish(owner.sender.uid);
+    const base = read('appDataStructure/staticQuestions/en/sq1/sqText') as string;
+    const stored = () => plan(planKey) as any;
+    const thread = () => stored().data.staticQuestions[lucia.sender.uid];
+    const entries = () => Object.values(thread().chat) as { info: { type: string }; msg: { text: string } }[];
+
+    await send(lucia, PLAN_TASKS.staticQuestion, (frame) => staticQuestionTask(frame, `${base} Calle Mayor 5`), planKey);
+    assert.deepEqual(entries().map((e) => [e.info.type, e.msg.text]), [['question', `${base} Calle Mayor 5`]]);
+    assert.equal(read(`userData/users/${lucia.sender.uid}/server/loadingBy`), PLAN_TASKS.staticQuestion.operation);
+
+    await send(owner, PLAN_TASKS.staticQuestionAnswer, (frame) => staticQuestionAnswerTask(frame, thread(), ' Sí, allí paso '), planKey);
+    assert.deepEqual(entries().map((e) => [e.info.type, e.msg.text]).at(-1), ['answer', ' Sí, allí paso ']);
+
+    const again = read('appDataStructure/staticQuestions/en/sq0/sqText') as string;
+    await send(lucia, PLAN_TASKS.staticQuestion, (frame) => staticQuestionTask(frame, again), planKey);
+    assert.deepEqual(entries().map((e) => e.info.type), ['question', 'answer', 'question']);
+
+    await write(`appData/tripPlans/activeTripPlans/${planKey}/users/${lucia.sender.uid}/state`, 'userIsPassenger');
+    await send(lucia, PLAN_TASKS.newTPChatMsg, (frame) => newTPChatMsgTask(frame, 'activeTripPlans', ' hola '), planKey);
+    const messages = Object.values(stored().data.chat.messages) as { msg: { text: string }; info: { messageKey: string } }[];
+    assert.deepEqual(messages.map((m) => m.msg.text), [' hola ']);
+    assert.equal(stored().data.chat.info.lastMessageAddedKey, messages[0].info.messageKey);
+  });
 });

@@ -3,11 +3,16 @@
 // server-busy marker.
 import { BOOKING_QUEUES, COMMON_TASK_FLAGS, OTHER_PLAN_QUEUE_FLAGS, OTHER_PLAN_QUEUES, TASK_QUEUES_ROOT, type TaskQueueName } from '@veltrana/records';
 import * as paths from '@veltrana/records/paths';
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { humanTime } from '../add-trip/dates-step';
 import { isDatabaseKey } from '../public-profile/public-profile-view';
 import type { ServerLoadingState, ServerTask, TripPlan, TripPlanUser } from './plan-records';
 
 export { TASK_QUEUES_ROOT };
+
+// "Do", the day with its ordinal ending, of the chat's time texts.
+dayjs.extend(advancedFormat);
 
 /** The marker as a plan action writes it. */
 export type ServerLoadingMarker = Required<ServerLoadingState> & { loading: true };
@@ -333,4 +338,97 @@ export async function writePlanTask(
   const taskKey = root.child(paths.taskQueue(kind.queue as TaskQueueName)).push().key ?? '';
   const marker = options.marker ? serverLoadingMarker(kind.operation, options.nowMs) : null;
   await root.update(planTaskUpdate(kind.queue, taskKey, build(taskKey), senderUid, marker));
+}
+
+/** Whether the asking member had a request pending or accepted when the task was sent. */
+export function userHasRequestAccepted(plan: Pick<TripPlan, 'users'>, uid: string): boolean {
+  const state = plan.users ? plan.users[uid]?.state : undefined;
+  return state === 'requestAccepted' || state === 'bookRequest';
+}
+
+/** A member asks the owner one question of the catalogue (its text with any detail appended). */
+export function staticQuestionTask(frame: PlanTaskFrame, sqText: string): ServerTask {
+  const { plan, sender, nowMs } = frame;
+  const kind = PLAN_TASKS.staticQuestion;
+  return taskRecord(
+    [
+      ['owner', planOwnerPart(plan, false)],
+      ['user', { displayName: sender.displayName, uid: sender.uid, image: { url: sender.image } }],
+      ['info', planTaskInfo(frame, kind, { first: { userHasRequestAccepted: userHasRequestAccepted(plan, sender.uid) }, appVersion: false })],
+      ['data', { ...planTaskData(plan), answer: false, question: { sqText, addedAtMs: nowMs } }],
+    ],
+    kind,
+  );
+}
+
+/** A thread as the plan holds it; every part may be missing in what was read. */
+export interface HeldQuestionThread {
+  user?: { uid?: string } & Record<string, unknown>;
+  owner?: Record<string, unknown>;
+  chat?: Record<string, { info?: { type?: string; addedAtMs?: number }; msg?: { text?: string } }>;
+  info?: { lastChatQuestionKey?: string };
+}
+
+/** The owner answers the open question of one member's thread with the text as typed. */
+export function staticQuestionAnswerTask(frame: PlanTaskFrame, thread: HeldQuestionThread, aText: string): ServerTask {
+  const asker = thread?.user?.uid;
+  if (!isDatabaseKey(asker)) throw new PlanTaskError('the thread names no member');
+  const lastKey = thread.info?.lastChatQuestionKey;
+  const question = typeof lastKey === 'string' && thread.chat && Object.hasOwn(thread.chat, lastKey) ? thread.chat[lastKey] : undefined;
+  if (!question || typeof question.msg?.text !== 'string') throw new PlanTaskError('the thread has no question to answer');
+  const { plan, nowMs } = frame;
+  const kind = PLAN_TASKS.staticQuestionAnswer;
+  return taskRecord(
+    [
+      ['user', thread.user],
+      ['owner', thread.owner],
+      ['info', planTaskInfo(frame, kind, { first: { userHasRequestAccepted: userHasRequestAccepted(plan, asker) }, afterType: { sqKey: asker } })],
+      [
+        'data',
+        {
+          ...planTaskData(plan),
+          question: defined({ sqText: question.msg.text, addedAtMs: question.info?.addedAtMs }),
+          answer: { aText, addedAtMs: nowMs },
+        },
+      ],
+    ],
+    kind,
+  );
+}
+
+/** The chat's form of a time for people: full month, ordinal day, 12-hour clock, in the current date language. */
+export function chatTaskTime(ms: number): string {
+  return dayjs(ms).format('MMMM Do YYYY, h:mm:ss a');
+}
+
+/** A message typed in the plan's group chat, sent exactly as typed; `branch` is where the chat reads the plan. */
+export function newTPChatMsgTask(frame: PlanTaskFrame, branch: 'activeTripPlans' | 'allTripPlans', text: string): ServerTask {
+  const { plan } = frame;
+  const kind = PLAN_TASKS.newTPChatMsg;
+  const times = plan.data?.leavingReturningTime;
+  const returningMs = times?.returningDate?.ms;
+  const route = plan.data?.journey?.route;
+  const leaving = planTaskData(plan, chatTaskTime);
+  return taskRecord(
+    [
+      ['owner', planOwnerPart(plan)],
+      ['passengers', planPassengers(plan)],
+      ['info', planTaskInfo(frame, kind, { afterTaskKey: { tpState: branch }, timeText: chatTaskTime })],
+      [
+        'data',
+        defined({
+          leavingDateMs: leaving.leavingDateMs,
+          leavingDateHuman: leaving.leavingDateHuman,
+          returningDateMs: returningMs,
+          returningDateHuman: typeof returningMs === 'number' ? chatTaskTime(returningMs) : undefined,
+          durationMs: typeof route?.durationMs === 'number' ? route.durationMs : 0,
+          durationHuman: typeof route?.durationText === 'string' ? route.durationText : '',
+          journeyOrigCity: leaving.journeyOrigCity,
+          journeyDestCity: leaving.journeyDestCity,
+          chatMsg: { text },
+        }),
+      ],
+    ],
+    kind,
+  );
 }
