@@ -432,3 +432,22 @@ export function newTPChatMsgTask(frame: PlanTaskFrame, branch: 'activeTripPlans'
     kind,
   );
 }
+
+/** The sender fields of a task, from the session service's views of the signed-in member. */
+export function taskSender(session: {
+  userUid: string;
+  userDisplayName: string;
+  userImage: string;
+  userYearOfBirth: string;
+  userEmail: string;
+  appVersion: string;
+}): TaskSender {
+  return {
+    uid: session.userUid,
+    displayName: session.userDisplayName,
+    image: session.userImage,
+    yearOfBirth: session.userYearOfBirth,
+    email: session.userEmail,
+    appVersion: session.appVersion,
+  };
+}
