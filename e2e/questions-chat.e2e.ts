@@ -1,0 +1,154 @@
+// Asking the driver and the plan's group chat in the browser: the question list with
+// its follow-up alerts and suggestions, and two members chatting in their own browser
+// profiles, while a third member's browser sees nothing of the chat.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startAppUnderTest, type AppUnderTest, type Member } from './harness.js';
+import { makeValidMember, openAsMember, type MemberInApp } from './members.js';
+import { seedPlan } from './plans.js';
+import { waitForOverlayGone, waitForToast, isDisabled } from './screen.js';
+
+const list = 'ion-app .deep-link-layer [data-page="question-list"]';
+const chat = 'ion-app .deep-link-layer [data-page="chat"]';
+
+/** Types into the visible alert's text field and taps one of its buttons. */
+async function answerAlert(page: Page, text: string | null, button: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await alert.waitFor();
+  if (text !== null) await alert.locator('input').first().fill(text);
+  await alert.locator('button', { hasText: button }).click();
+}
+
+async function until<T>(probe: () => Promise<T>, what: string): Promise<NonNullable<T>> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await probe();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('asking the driver and the group chat', () => {
+  let app: AppUnderTest;
+  let owner: Member;
+  let lucia: Member;
+  let third: Member;
+
+  before(async () => {
+    app = await startAppUnderTest();
+    owner = await makeValidMember(app, { displayName: 'Marta', language: 'en' });
+    lucia = await makeValidMember(app, { displayName: 'Lucía', language: 'en' });
+    third = await makeValidMember(app, { displayName: 'Pablo', language: 'en' });
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  test('the question list: an address screened and appended, a follow-up cancelled, a suggestion stored', async () => {
+    const catalogue = (await app.adminRead('appDataStructure/staticQuestions/en')) as Record<string, { sqText: string }>;
+    const opened = await openAsMember(app, lucia, 'question-list');
+    const { page, problems } = opened;
+    await page.locator(`${list} [data-question="sq9"]`).waitFor();
+    await waitForOverlayGone(page);
+    assert.match((await page.locator(`${list} [data-note]`).textContent()) ?? '', /^\s*¡Question what is necessary!/);
+
+    await page.click(`${list} [data-question="sq1"] ion-radio`);
+    await answerAlert(page, 'Calle 123456', 'Ok');
+    await waitForToast(page, 'The text entered is not valid, use less digits!');
+    await answerAlert(page, 'Calle Mayor 5', 'Ok');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    const prepared = `Question: ${catalogue['sq1'].sqText} Calle Mayor 5`;
+    assert.equal((await page.locator(`${list} [data-prepared]`).textContent())?.trim(), prepared);
+    // The row keeps the stored text.
+    assert.equal((await page.locator(`${list} [data-question="sq1"]`).textContent())?.trim(), catalogue['sq1'].sqText);
+
+    await page.click(`${list} [data-question="sq3"] ion-radio`);
+    await answerAlert(page, null, 'Cancel');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    assert.equal(await page.locator(`${list} ion-radio-group`).evaluate((group) => (group as HTMLIonRadioGroupElement).value), '');
+    assert.equal((await page.locator(`${list} [data-prepared]`).textContent())?.trim(), prepared, 'the prepared question stays');
+
+    await page.click(`${list} [data-action="suggest"]`);
+    await answerAlert(page, '¿Se puede fumar?', 'Send');
+    await waitForToast(page, 'Thank you for your collaboration');
+    const suggestions = Object.values(((await app.adminRead('appData/uploadedByUsers/suggestedQuestions')) ?? {}) as Record<string, Record<string, unknown>>);
+    assert.equal(suggestions.length, 1);
+    assert.deepEqual({ ...suggestions[0], addedAtMs: 0 }, { sqText: '¿Se puede fumar?', addedAtMs: 0, addedByUid: lucia.uid, addedByEmail: lucia.email, addedbyDisplayName: 'Lucía' });
+
+    await page.click(`${list} [data-action="back"]`);
+    await page.locator(list).waitFor({ state: 'detached' });
+    assert.deepEqual(problems, []);
+    await opened.context.close();
+  });
+
+  test('owner and passenger chat in two browsers; each marks what it has seen; a third member sees nothing', async () => {
+    const { planKey } = await seedPlan(app, owner);
+    const planPath = `appData/tripPlans/activeTripPlans/${planKey}`;
+    await app.adminSet(`${planPath}/users/${lucia.uid}`, {
+      state: 'userIsPassenger',
+      isFavorite: false,
+      user: { uid: lucia.uid, displayName: 'Lucía' },
+      info: { tripPlanKey: planKey, addedAtMs: Date.now() },
+    });
+    const path = `chat?planKey=${planKey}&tpState=activeTripPlans`;
+    const openChat = async (member: Member): Promise<MemberInApp> => {
+      const opened = await openAsMember(app, member, path);
+      await opened.page.locator(`${chat} [data-empty]`).waitFor();
+      return opened;
+    };
+    const marta = await openChat(owner);
+    const luciaApp = await openChat(lucia);
+
+    // Blanks only: nothing is sent and the input is emptied.
+    await luciaApp.page.locator(`${chat} [data-input="message"] input`).fill('   ');
+    await luciaApp.page.click(`${chat} [data-action="send"]`);
+    await waitForToast(luciaApp.page, 'No text detected');
+    assert.equal(await luciaApp.page.locator(`${chat} [data-input="message"] input`).inputValue(), '');
+
+    await luciaApp.page.locator(`${chat} [data-input="message"] input`).fill(' Hola <b>Marta</b> ');
+    await luciaApp.page.click(`${chat} [data-action="send"]`);
+    for (const { page } of [marta, luciaApp]) await page.locator(`${chat} [data-message]`).first().waitFor();
+    assert.equal(await luciaApp.page.locator(`${chat} [data-input="message"] input`).inputValue(), '', 'the input is emptied once sent');
+    assert.equal(await marta.page.locator(`${chat} [data-message] [data-text]`).first().textContent(), ' Hola <b>Marta</b> ', 'shown as plain text, blanks kept');
+    assert.equal(await marta.page.locator(`${chat} [data-message] b`).count(), 1, 'only the name is bold');
+    assert.match((await luciaApp.page.locator(`${chat} [data-message] .line`).first().textContent()) ?? '', /your - \(passenger\) - \d\d:\d\d/);
+    assert.match((await marta.page.locator(`${chat} [data-message] .line`).first().textContent()) ?? '', /Lucía - \(passenger\) - \d\d:\d\d/);
+    assert.equal(await marta.page.locator(`${chat} [data-message][data-own="false"]`).count(), 1);
+
+    const seen = async (uid: string) => (await app.adminRead(`${planPath}/data/chat/info/lastSeenMessageKey/${uid}/messageKey`)) as string | null;
+    const last = async () => (await app.adminRead(`${planPath}/data/chat/info/lastMessageAddedKey`)) as string | null;
+    const firstKey = await until(last, 'the first message filed');
+    await until(async () => (await seen(owner.uid)) === firstKey && (await seen(lucia.uid)) === firstKey, 'both marked the message seen');
+
+    // The owner closes the chat; a new message leaves the owner's mark behind (the badge would show).
+    await marta.page.click(`${chat} [data-action="back"]`);
+    await marta.page.locator(chat).waitFor({ state: 'detached' });
+    await luciaApp.page.locator(`${chat} [data-input="message"] input`).fill('¿A qué hora?');
+    await luciaApp.page.click(`${chat} [data-action="send"]`);
+    await until(async () => (await last()) !== firstKey, 'the second message filed');
+    await luciaApp.page.locator(`${chat} [data-message]`).nth(1).waitFor();
+    assert.equal(await seen(owner.uid), firstKey);
+    await marta.context.close();
+
+    // Opening it again marks the newest message seen.
+    const again = await openAsMember(app, owner, path);
+    await again.page.locator(`${chat} [data-message]`).nth(1).waitFor();
+    await until(async () => (await seen(owner.uid)) === (await last()), 'the owner marked the newest message');
+    await waitForOverlayGone(again.page);
+    await again.page.locator(`${chat} [data-input="message"] input`).fill('A las ocho');
+    await again.page.click(`${chat} [data-action="send"]`);
+    await luciaApp.page.locator(`${chat} [data-message]`).nth(2).waitFor();
+    assert.match((await luciaApp.page.locator(`${chat} [data-message] .line`).nth(2).textContent()) ?? '', /Marta - \(driver\)/);
+    assert.equal(await isDisabled(again.page, `${chat} [data-action="send"]`), true, 'nothing typed: send waits');
+
+    // A member who is neither owner nor passenger reads the plan but not its chat.
+    const pablo = await openAsMember(app, third, path);
+    await pablo.page.locator(`${chat} [data-empty]`).waitFor();
+    assert.equal(await pablo.page.locator(`${chat} [data-message]`).count(), 0);
+    assert.match((await pablo.page.locator(`${chat} ion-title`).textContent()) ?? '', /Madrid/);
+    assert.equal(await seen(third.uid), null);
+    assert.deepEqual([...again.problems, ...luciaApp.problems, ...pablo.problems], []);
+  });
+});
