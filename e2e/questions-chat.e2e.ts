@@ -10,6 +10,9 @@ import { seedPlan } from './plans.js';
 import { waitForOverlayGone, waitForToast, isDisabled } from './screen.js';
 
 const list = 'ion-app .deep-link-layer [data-page="question-list"]';
+const DETAIL = '.deep-link-layer page-plan-detail';
+const modalList = 'ion-modal [data-page="question-list"]';
+const modalChat = 'ion-modal [data-page="chat"]';
 const chat = 'ion-app .deep-link-layer [data-page="chat"]';
 
 /** Types into the visible alert's text field and taps one of its buttons. */
@@ -28,6 +31,26 @@ async function until<T>(probe: () => Promise<T>, what: string): Promise<NonNulla
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** Taps an enabled button: the server's busy marker disables the page's buttons for a while. */
+async function tapWhenEnabled(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor();
+  await page.waitForFunction((s) => (document.querySelector(s) as { disabled?: boolean } | null)?.disabled === false, selector);
+  await waitForOverlayGone(page);
+  await page.locator(selector).first().click();
+}
+
+/** Asks the driver from the question list opened over the plan detail page. */
+async function askFromList(page: Page, key: string, address?: string): Promise<void> {
+  await page.locator(`${modalList} [data-question="${key}"]`).waitFor();
+  await page.click(`${modalList} [data-question="${key}"] ion-radio`);
+  if (address !== undefined) {
+    await answerAlert(page, address, 'Ok');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+  }
+  await page.click(`${modalList} [data-action="send"]`);
+  await page.locator(modalList).waitFor({ state: 'detached' });
 }
 
 describe('asking the driver and the group chat', () => {
@@ -67,7 +90,7 @@ describe('asking the driver and the group chat', () => {
     await page.click(`${list} [data-question="sq3"] ion-radio`);
     await answerAlert(page, null, 'Cancel');
     await page.locator('ion-alert').waitFor({ state: 'detached' });
-    assert.equal(await page.locator(`${list} ion-radio-group`).evaluate((group) => (group as HTMLIonRadioGroupElement).value), '');
+    assert.equal(await page.locator(`${list} ion-radio-group`).evaluate((group) => (group as HTMLElement & { value?: unknown }).value), '');
     assert.equal((await page.locator(`${list} [data-prepared]`).textContent())?.trim(), prepared, 'the prepared question stays');
 
     await page.click(`${list} [data-action="suggest"]`);
@@ -150,5 +173,85 @@ describe('asking the driver and the group chat', () => {
     assert.match((await pablo.page.locator(`${chat} ion-title`).textContent()) ?? '', /Madrid/);
     assert.equal(await seen(third.uid), null);
     assert.deepEqual([...again.problems, ...luciaApp.problems, ...pablo.problems], []);
+  });
+
+  test('on the plan detail page: ask with an address, answer, ask again, favourite, chat with its badge', async () => {
+    const catalogue = (await app.adminRead('appDataStructure/staticQuestions/en')) as Record<string, { sqText: string }>;
+    const { planKey } = await seedPlan(app, owner, { to: 'Valencia' });
+    const planPath = `appData/tripPlans/activeTripPlans/${planKey}`;
+    const path = `plan-detail?planKey=${planKey}&tpState=public`;
+    const marta = await openAsMember(app, owner, path);
+    const luciaApp = await openAsMember(app, lucia, path);
+    await marta.page.locator(`${DETAIL} [data-driver-name]`).waitFor();
+
+    // Lucía asks with an address; her own card waits for the answer.
+    await tapWhenEnabled(luciaApp.page, `${DETAIL} [data-action="ask-driver"]`);
+    await askFromList(luciaApp.page, 'sq1', 'Calle Mayor 5');
+    const asked = `${catalogue['sq1'].sqText} Calle Mayor 5`;
+    const own = `${DETAIL} [data-view="member"]`;
+    await luciaApp.page.locator(`${own} [data-line="waiting"]`).waitFor();
+    assert.equal(await luciaApp.page.locator(`${own} [data-entry="question"] [data-text]`).textContent(), asked);
+    assert.equal(await luciaApp.page.locator(`${DETAIL} [data-action="ask-driver"]`).count(), 0, 'no ask button once a thread exists');
+
+    // Marta types a reply; a new value of the plan (a note) keeps it; the alert shows it as text.
+    const card = `${DETAIL} [data-view="owner"][data-thread="${lucia.uid}"]`;
+    await marta.page.locator(`${card} [data-entry="question"]`).waitFor();
+    const reply = ' Sí, paso <b>por</b> allí ';
+    await marta.page.locator(`${card} [data-input="reply"] textarea`).fill(reply);
+    await app.adminSet(`${planPath}/data/preferences/note`, 'Salimos puntuales');
+    await marta.page.locator(`${DETAIL} [data-row="note"]`, { hasText: 'Salimos puntuales' }).waitFor();
+    assert.equal(await marta.page.locator(`${card} [data-input="reply"] textarea`).inputValue(), reply, 'the typed reply survives a new value');
+    await tapWhenEnabled(marta.page, `${card} [data-action="reply"]`);
+    assert.equal(await marta.page.locator('ion-alert .alert-sub-title').textContent(), reply);
+    assert.equal(await marta.page.locator('ion-alert .alert-sub-title b').count(), 0);
+    await marta.page.locator('ion-alert button', { hasText: 'Send' }).click();
+    await marta.page.locator(`${card} [data-line="no-pending"]`).waitFor();
+    await luciaApp.page.locator(`${own} [data-entry="answer"]`).waitFor();
+    assert.equal(await luciaApp.page.locator(`${own} [data-entry="answer"] [data-text]`).textContent(), reply);
+
+    // Asking again.
+    await tapWhenEnabled(luciaApp.page, `${own} [data-action="ask-again"]`);
+    await askFromList(luciaApp.page, 'sq0');
+    await luciaApp.page.locator(`${own} [data-entry="question"]`).nth(1).waitFor();
+    await marta.page.locator(`${card} [data-input="reply"] textarea`).waitFor();
+    assert.equal(await marta.page.locator(`${card} [data-input="reply"] textarea`).inputValue(), '', 'a new question starts with an empty box');
+
+    // A third member reads the plan, favourites it and takes the mark off again; the threads stay hidden.
+    const pablo = await openAsMember(app, third, path);
+    await pablo.page.locator(`${DETAIL} [data-driver-name]`).waitFor();
+    await tapWhenEnabled(pablo.page, `${DETAIL} [data-action="favourite"][data-favourite="outlined"]`);
+    await waitForToast(pablo.page, 'Travel plan added to favorite.');
+    await pablo.page.locator(`${DETAIL} [data-favourite="filled"]`).waitFor();
+    assert.deepEqual(await app.adminRead(`userData/users/${third.uid}/data/tripPlans/${planKey}`), {
+      key: planKey,
+      leavingDateMs: (await app.adminRead(`${planPath}/data/leavingReturningTime/leavingDate/ms`)) as number,
+      isFavorite: true,
+      state: false,
+      ownerCancelTP: false,
+    });
+    await tapWhenEnabled(pablo.page, `${DETAIL} [data-action="favourite"][data-favourite="filled"]`);
+    await waitForToast(pablo.page, 'Travel plan removed from favorite.');
+    await pablo.page.locator(`${DETAIL} [data-favourite="outlined"]`).waitFor();
+    assert.equal(await app.adminRead(`${planPath}/users/${third.uid}`), null);
+    assert.equal(await app.adminRead(`userData/users/${third.uid}/data/tripPlans/${planKey}`), null);
+    assert.equal(await pablo.page.locator(`${DETAIL} [data-view]`).count(), 0, 'nobody else\'s thread');
+
+    // Lucía becomes a passenger; her message puts the badge on the owner's chat button, opening the chat takes it off.
+    await app.adminSet(`${planPath}/users/${lucia.uid}/state`, 'userIsPassenger');
+    await tapWhenEnabled(luciaApp.page, `${DETAIL} [data-card] [data-action="group-chat"]`);
+    await luciaApp.page.locator(`${modalChat} [data-empty]`).waitFor();
+    await luciaApp.page.locator(`${modalChat} [data-input="message"] input`).fill('¿Salimos a las ocho?');
+    await luciaApp.page.click(`${modalChat} [data-action="send"]`);
+    await luciaApp.page.locator(`${modalChat} [data-message]`).waitFor();
+    const badge = `${DETAIL} [data-card="driver"] [data-action="group-chat"] [data-badge="chat"]`;
+    await marta.page.locator(badge).waitFor();
+    await tapWhenEnabled(marta.page, `${DETAIL} [data-card="driver"] [data-action="group-chat"]`);
+    await marta.page.locator(`${modalChat} [data-message]`).waitFor();
+    await marta.page.locator(badge).waitFor({ state: 'detached' });
+    await marta.page.click(`${modalChat} [data-action="back"]`);
+    await marta.page.locator(modalChat).waitFor({ state: 'detached' });
+    assert.equal(await marta.page.locator(badge).count(), 0);
+    assert.equal(await pablo.page.locator(`${DETAIL} [data-action="group-chat"]`).count(), 0);
+    assert.deepEqual([...marta.problems, ...luciaApp.problems, ...pablo.problems], []);
   });
 });

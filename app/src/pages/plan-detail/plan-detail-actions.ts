@@ -10,7 +10,11 @@ import { AppServiceProvider } from '../../services/app-service';
 import { PlanData } from '../../services/plan-data';
 import { TaskData } from '../../services/task-data';
 import { TextsService } from '../../services/texts';
+import type { StaticQuestion } from '@veltrana/records';
 import { presentSeatConfirmation } from '../user-finish-registration/present-seat-confirmation';
+import { PlanFavourites } from './plan-favourite';
+import { PlanQuestionFlows } from './plan-question-flows';
+import type { ThreadReply } from './plan-questions.component';
 import { PlanDetailStore } from './plan-detail-store';
 import { bookingRequestGate, noteRefusalKey, openPlanPassengerSummary } from './plan-detail-view';
 import type { PlanDetailPage } from './plan-detail.page';
@@ -59,6 +63,8 @@ export class PlanDetailActions {
   private readonly texts = inject(TextsService);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
+  private readonly questions = inject(PlanQuestionFlows);
+  private readonly favourites = inject(PlanFavourites);
   private page: PlanDetailPage | null = null;
 
   attach(page: PlanDetailPage): void {
@@ -238,6 +244,42 @@ export class PlanDetailActions {
         },
       ],
     });
+  }
+
+  // ---- fixed questions to the driver -------------------------------------------------------
+
+  /** The driver card's ask button and the ask-again button. */
+  async openSendQuestionModal(): Promise<void> {
+    const plan = this.store.received();
+    if (!plan) return;
+    await this.questions.openSendQuestionModal(plan, (index) => this.page?.sendToTab(index) ?? Promise.resolve());
+  }
+
+  serverTask_sendNotification_staticQuestion(question: StaticQuestion): Promise<void> {
+    const plan = this.store.received();
+    return plan ? this.questions.serverTask_sendNotification_staticQuestion(plan, question) : Promise.reject(new Error('no plan is held'));
+  }
+
+  /** The reply button under a member's open question. */
+  async openSendSQuestionResponseAlert(reply: ThreadReply): Promise<void> {
+    const plan = this.store.received();
+    if (plan) await this.questions.openSendSQuestionResponseAlert(plan, reply.thread, reply.answer);
+  }
+
+  serverTask_sendNotification_staticQuestionAnswer(reply: ThreadReply): Promise<void> {
+    const plan = this.store.received();
+    return plan ? this.questions.serverTask_sendNotification_staticQuestionAnswer(plan, reply.thread, reply.answer) : Promise.reject(new Error('no plan is held'));
+  }
+
+  // ---- favourites ----------------------------------------------------------------------------
+
+  /** The sub-header's star, in the branch the page reads the plan from. */
+  async toggleFavoritePlan(): Promise<void> {
+    const plan = this.store.received();
+    const branch = this.store.branch();
+    const state = this.store.state();
+    if (!plan || !branch || !state) return;
+    await this.favourites.toggleFavoritePlan(plan, this.store.planKey(), branch, state.stateFavoriteButton);
   }
 
   // ---- dialogs over the page ------------------------------------------------------------

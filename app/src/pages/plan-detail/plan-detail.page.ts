@@ -25,6 +25,8 @@ import { PlanDetailActions } from './plan-detail-actions';
 import { isUsablePlan, planBranch, planKeyFromNavigation, type PlanBranch } from './plan-detail-state';
 import { PlanDetailStore } from './plan-detail-store';
 import { planGoneNotice } from './plan-detail-view';
+import { PlanFavouriteStar, PlanShareCard } from './plan-favourite-share.component';
+import { PlanQuestions } from './plan-questions.component';
 import { PlanDriverCard } from './sections/plan-driver-card.component';
 import { PlanInfoCard } from './sections/plan-info-card.component';
 import { PlanSeatLists } from './sections/plan-seat-lists.component';
@@ -56,6 +58,9 @@ const VALUE_TEXTS = [
     PlanInfoCard,
     PlanDriverCard,
     PlanSeatLists,
+    PlanFavouriteStar,
+    PlanShareCard,
+    PlanQuestions,
   ],
   providers: [PlanDetailStore, PlanDetailActions],
   host: { 'data-page': 'plan-detail' },

@@ -1,8 +1,7 @@
-// The favourite star of the public plan's sub-header, the share card, and the group
-// chat button with its new-messages badge. They keep no state: the star and the chat
-// button go out as events for the page; the share card shares the plan it is given.
+// The favourite star of the public plan's sub-header and the share card. They keep no
+// state: the star goes out as an event for the page; the share card shares the plan it
+// is given.
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -54,25 +53,4 @@ export class PlanFavouriteStar {
 export class PlanShareCard {
   protected readonly sharing = inject(TripPlanSharing);
   readonly tripPlan = input.required<SharedPlan | null>();
-}
-
-/** The owner's or the passenger's group chat button, badged while a message is unseen. */
-@Component({
-  selector: 'plan-group-chat-button',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonBadge, IonIcon, TranslatePipe],
-  template: `
-    <ion-button size="small" [disabled]="disabled()" (click)="open.emit()" data-action="group-chat">
-      {{ 'pages.plan-detail.groupChat' | translate }}
-      @if (hasNewMessages()) {
-        <ion-badge color="danger" data-badge="chat"><ion-icon name="chatbubbles"></ion-icon></ion-badge>
-      }
-    </ion-button>
-  `,
-})
-export class PlanGroupChatButton {
-  /** `tpChatHasNewMessages` of the derivation. */
-  readonly hasNewMessages = input(false);
-  readonly disabled = input(false);
-  readonly open = output<void>();
 }

@@ -9,16 +9,10 @@ import { AppServiceProvider } from '../../services/app-service';
 import { QuestionData } from '../../services/question-data';
 import { TextsService } from '../../services/texts';
 import { LOGIN_TAB_INDEX, PROFILE_TAB_INDEX } from '../add-trip/wizard-gate';
-import { TabSelection } from '../tabs/tab-selection';
 import type { QuestionListResult } from '../question-list/question-list.page';
 import type { TripPlan } from './plan-records';
 import { replyRefusal } from './plan-questions-view';
 import { taskSender, type HeldQuestionThread } from './plan-tasks';
-
-/** The tab's navigation stack the page lies on, returned to its root before another tab is chosen. */
-export interface TabStack {
-  popToRoot(): Promise<unknown>;
-}
 
 const ASK_FAILED = 'ERROR (serverTask_sendNotification_staticQuestion) - When user tries to send a statiq question to Trip Plans owner. REASON: ';
 const ANSWER_FAILED = 'ERROR (serverTask_sendNotification_staticQuestionAnswer) - When owner tries to send an answer to a statix question. REASON: ';
@@ -35,10 +29,12 @@ export class PlanQuestionFlows {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
-  private readonly tabSelection = inject(TabSelection);
 
-  /** The driver card's ask button and the ask-again button. */
-  async openSendQuestionModal(plan: TripPlan, stack: TabStack | null): Promise<void> {
+  /**
+   * The driver card's ask button and the ask-again button. `sendToTab` takes the page
+   * back to its tab's root and selects another tab (profile or sign-in).
+   */
+  async openSendQuestionModal(plan: TripPlan, sendToTab: (index: number) => Promise<void>): Promise<void> {
     const [failed, notValid, guest] = await this.texts.texts([
       'general.errorProcessNotWorking',
       'pages.plan-detail.toAskQTPConfirmEmailAndProfile',
@@ -62,9 +58,8 @@ export class PlanQuestionFlows {
       return;
     }
     const signedIn = this.session.isAuthenticated;
-    await this.alerts.toast(signedIn ? notValid : guest, 3000, 'centred-toast');
-    await stack?.popToRoot();
-    this.tabSelection.select(signedIn ? PROFILE_TAB_INDEX : LOGIN_TAB_INDEX);
+    void this.alerts.toast(signedIn ? notValid : guest, 3000, 'centred-toast');
+    await sendToTab(signedIn ? PROFILE_TAB_INDEX : LOGIN_TAB_INDEX);
   }
 
   /** Writes the question task; the marker goes with it. */
