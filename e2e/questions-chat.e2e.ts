@@ -173,6 +173,19 @@ describe('asking the driver and the group chat', () => {
     assert.match((await pablo.page.locator(`${chat} ion-title`).textContent()) ?? '', /Madrid/);
     assert.equal(await seen(third.uid), null);
     assert.deepEqual([...again.problems, ...luciaApp.problems, ...pablo.problems], []);
+
+    // A refused send (a member whose e-mail is not confirmed may send no task) says so and keeps the text.
+    const unconfirmed = await app.createMember({
+      record: { profile: { public: { displayName: 'Sara', confirmations: { profile: true, email: false } }, settings: { skipIntroTour: true, language: 'en' } } },
+    });
+    const sara = await openAsMember(app, unconfirmed, path);
+    await sara.page.locator(`${chat} [data-empty]`).waitFor();
+    await sara.page.locator(`${chat} [data-input="message"] input`).fill('Hola');
+    await sara.page.click(`${chat} [data-action="send"]`);
+    await waitForToast(sara.page, 'It seems that the process does not work well');
+    assert.equal(await sara.page.locator(`${chat} [data-input="message"] input`).inputValue(), 'Hola');
+    assert.equal(await isDisabled(sara.page, `${chat} [data-action="send"]`), false, 'send can be tapped again');
+    assert.equal(await app.adminRead(`userData/users/${unconfirmed.uid}/server`), null, 'no marker without its task');
   });
 
   test('on the plan detail page: ask with an address, answer, ask again, favourite, chat with its badge', async () => {
