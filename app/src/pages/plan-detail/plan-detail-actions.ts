@@ -14,7 +14,7 @@ import type { StaticQuestion } from '@veltrana/records';
 import { presentSeatConfirmation } from '../user-finish-registration/present-seat-confirmation';
 import { PlanFavourites } from './plan-favourite';
 import { PlanQuestionFlows } from './plan-question-flows';
-import type { ThreadReply } from './plan-questions.component';
+import type { ThreadReply } from './sections/plan-questions.component';
 import { PlanDetailStore } from './plan-detail-store';
 import { bookingRequestGate, noteRefusalKey, openPlanPassengerSummary } from './plan-detail-view';
 import type { PlanDetailPage } from './plan-detail.page';

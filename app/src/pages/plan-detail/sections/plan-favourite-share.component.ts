@@ -9,8 +9,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatbubbles, logoFacebook, logoWhatsapp, shareSocial, star, starOutline } from 'ionicons/icons';
-import { TripPlanSharing } from '../sharing-popover/trip-plan-sharing';
-import type { SharedPlan } from '../sharing-popover/sharing-message';
+import { TripPlanSharing } from '../../sharing-popover/trip-plan-sharing';
+import type { SharedPlan } from '../../sharing-popover/sharing-message';
 
 addIcons({ chatbubbles, logoFacebook, logoWhatsapp, shareSocial, star, starOutline });
 

@@ -9,11 +9,11 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
-import { TextsService } from '../../services/texts';
-import type { PlanDetailState } from './plan-detail-state';
-import type { TripPlan } from './plan-records';
-import { askAgainShown, ownerThreadCards, ownThreadCard, replyBoxKey, type ThreadCard } from './plan-questions-view';
-import type { HeldQuestionThread } from './plan-tasks';
+import { TextsService } from '../../../services/texts';
+import type { PlanDetailState } from '../plan-detail-state';
+import type { TripPlan } from '../plan-records';
+import { askAgainShown, ownerThreadCards, ownThreadCard, replyBoxKey, type ThreadCard } from '../plan-questions-view';
+import type { HeldQuestionThread } from '../plan-tasks';
 
 /** The owner's reply to one thread, as typed. */
 export interface ThreadReply {
