@@ -18,6 +18,10 @@ async function until<T>(read: () => T | Promise<T>, what: string, timeoutMs = 50
   }
 }
 
+/** Every member client a test opens; closed after the tests, also when one fails midway. */
+const clients = new Set<DatabaseClient>();
+after(() => clients.forEach((db) => db.close()));
+
 interface Member {
   uid: string;
   email: string;
@@ -28,6 +32,7 @@ async function signUp(backend: TestBackend, email: string): Promise<Member> {
   const account = await backend.accounts.create(email, 'secret-password');
   const token = await backend.mintToken(account.uid, email);
   const db = connect(backend.dbUrl, { WebSocket: WebSocket as never, getToken: async () => token });
+  clients.add(db);
   await db.ref(`userData/users/${account.uid}/profile/settings`).set({ language: 'en' });
   return { uid: account.uid, email, db };
 }
@@ -60,6 +65,12 @@ function processed(backend: TestBackend, queue: string, key: string) {
 
 const mailsTo = (backend: TestBackend, address: string) =>
   readOutbox(backend.settings.dataDir).filter((m) => m.to.toLowerCase() === address.toLowerCase());
+
+/** The code in the n-th mail (from 1) to an address: mails go out after the task's outcome is stored. */
+async function mailedCode(backend: TestBackend, address: string, n: number): Promise<string> {
+  const mail = await until(() => mailsTo(backend, address)[n - 1], `mail ${n} to ${address}`);
+  return /\b(\d{4})\b/.exec(mail.text)![1];
+}
 
 describe('server functions', () => {
   let backend: TestBackend;
@@ -160,15 +171,16 @@ describe('server functions', () => {
   test('five wrong codes spend the code', async () => {
     let now = Date.now();
     const clocked = await startTestBackend({}, { seed: true, clock: () => now });
+    let member: Member | undefined;
     try {
-      const member = await signUp(clocked, 'dani@example.test');
+      member = await signUp(clocked, 'dani@example.test');
       const confirmations = `userData/users/${member.uid}/profile/public/confirmations`;
       const settle = async (queue: string, build: (key: string) => Record<string, JsonValue>) => {
-        const key = await sendTask(member, queue, build);
+        const key = await sendTask(member!, queue, build);
         await until(() => processed(clocked, queue, key), queue);
       };
       await settle('userManager/sendValidationCode', codeTask(member));
-      const code = /\b(\d{4})\b/.exec(mailsTo(clocked, 'dani@example.test')[0].text)![1];
+      const code = await mailedCode(clocked, 'dani@example.test', 1);
       const wrong = code === '9999' ? '9998' : '9999';
       for (let i = 0; i < 5; i++) await settle('userManager/validateEmail', checkTask(member, wrong));
       assert.equal(clocked.database.engine.read(ADMIN, `${confirmations}/emailValidationError`), 'too many attempts');
@@ -178,12 +190,12 @@ describe('server functions', () => {
       // A fresh code, once it has expired, confirms nothing either.
       now += 4 * 60 * 1000;
       await settle('userManager/sendValidationCode', codeTask(member));
-      const fresh = /\b(\d{4})\b/.exec(mailsTo(clocked, 'dani@example.test').at(-1)!.text)![1];
+      const fresh = await mailedCode(clocked, 'dani@example.test', 2);
       now += 61 * 60 * 1000;
       await settle('userManager/validateEmail', checkTask(member, fresh));
       assert.equal(clocked.database.engine.read(ADMIN, `${confirmations}/emailValidationError`), 'code expired');
-      member.db.close();
     } finally {
+      member?.db.close();
       await clocked.dispose();
     }
   });
@@ -305,16 +317,22 @@ test('each task runs once, also across a restart in the middle of the queue', as
   await first.close();
 
   const second = await startTestBackend({ dataDir }, { seed: true });
-  const claimed = await until(() => processed(second, 'userManager/sendValidationCode', claimedKey), 'the interrupted task');
-  const waiting = await until(() => processed(second, 'userManager/sendValidationCode', waitingKey)?.emailSent, 'the waiting task');
-  assert.equal(claimed.status, 'failed');
-  assert.equal(waiting, true);
-  assert.equal(mailsTo(second, 'hana@example.test').length, 1);
-  assert.equal(second.database.engine.read(ADMIN, `${QUEUES_ROOT}/userManager/sendValidationCode`), undefined, 'the queue is empty');
-  await second.close();
+  try {
+    const claimed = await until(() => processed(second, 'userManager/sendValidationCode', claimedKey), 'the interrupted task');
+    const waiting = await until(() => processed(second, 'userManager/sendValidationCode', waitingKey)?.emailSent, 'the waiting task');
+    assert.equal(claimed.status, 'failed');
+    assert.equal(waiting, true);
+    assert.equal(mailsTo(second, 'hana@example.test').length, 1);
+    assert.equal(second.database.engine.read(ADMIN, `${QUEUES_ROOT}/userManager/sendValidationCode`), undefined, 'the queue is empty');
+  } finally {
+    await second.close();
+  }
 
   const third = await startTestBackend({ dataDir }, { seed: true });
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  assert.equal(mailsTo(third, 'hana@example.test').length, 1, 'nothing ran again');
-  await third.dispose();
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal(mailsTo(third, 'hana@example.test').length, 1, 'nothing ran again');
+  } finally {
+    await third.dispose();
+  }
 });
