@@ -148,6 +148,10 @@ describe('the tab bar and the gate pages', () => {
     const { page, problems, context } = await app.openApp();
     await waitForRootPage(page, 'tabs');
     await waitForOverlayGone(page);
+    // The app fetches the logo at start; under load that fetch may still be running here.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/assets/imgs/logoLogin_22112017.png')),
+    );
     await context.setOffline(true);
     await waitForRootPage(page, 'app-is-disconnected');
     await page.waitForFunction(() => {

@@ -8,7 +8,7 @@ import { keepScreenshot, startAppUnderTest, waitForRootPage, type AppUnderTest }
 import { makeValidMember, openAsMember } from './members.js';
 import { seedPlan } from './plans.js';
 import { isDisabled, waitForOverlayGone } from './screen.js';
-import { activeSlide, answerPicker, choosePlace, enterRoute, openWizard, pickSport, tapFooter, walkTo, WIZARD } from './wizard.js';
+import { activeSlide, answerPicker, choosePlace, enterRoute, openWizard, pickSport, settledLeft, tapFooter, walkTo, WIZARD } from './wizard.js';
 
 const STACK = WIZARD;
 
@@ -162,8 +162,7 @@ describe('publishing a trip plan', () => {
     await activeSlide(page, 5);
     assert.equal(await page.evaluate((stack) => document.querySelector(`${stack} [data-slide="4"]`)?.contains(document.activeElement), STACK), false);
     assert.equal(await page.locator(`${STACK} .swiper-slide-active`).getAttribute('data-slide'), '5');
-    const shownLeft = await page.locator(`${STACK} [data-slide="5"]`).evaluate((slide) => slide.getBoundingClientRect().left);
-    assert.equal(shownLeft, 0);
+    assert.equal(await settledLeft(page, 5), 0);
     await page.locator(`${STACK} [data-seats]`, { hasText: '1' }).waitFor();
     await tapFooter(page, 'back');
     await activeSlide(page, 4);

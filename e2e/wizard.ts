@@ -18,13 +18,33 @@ export async function openWizard(page: Page): Promise<void> {
 export async function activeSlide(page: Page, index: number): Promise<void> {
   await page.locator(`${WIZARD} .swiper-slide-active[data-slide="${index}"]`).waitFor();
   // The transition must be over before the footer of the slide is used.
+  // A running CSS transition outlives a change of its duration to 0, so both are checked.
   await page.waitForFunction(
     (selector) => {
       const wrapper = document.querySelector(selector);
-      return wrapper !== null && getComputedStyle(wrapper).transitionDuration.split(',').every((d) => parseFloat(d) === 0);
+      return (
+        wrapper !== null &&
+        getComputedStyle(wrapper).transitionDuration.split(',').every((d) => parseFloat(d) === 0) &&
+        wrapper.getAnimations().length === 0
+      );
     },
     `${WIZARD} .swiper-wrapper`,
   );
+}
+
+/** Where a slide's left edge rests once the slides have stopped moving (unchanged over a few frames). */
+export async function settledLeft(page: Page, index: number): Promise<number> {
+  return page.locator(`${WIZARD} [data-slide="${index}"]`).evaluate(async (slide) => {
+    // No named functions in here: the page has no helper for the names tsx keeps.
+    const deadline = Date.now() + 5000;
+    let last = Number.NaN;
+    for (let still = 0; still < 5 && Date.now() < deadline; ) {
+      const left = await new Promise<number>((resolve) => requestAnimationFrame(() => resolve(slide.getBoundingClientRect().left)));
+      still = left === last ? still + 1 : 0;
+      last = left;
+    }
+    return last;
+  });
 }
 
 /** Taps a footer button ("next", "back", "start-again", "publish") once it is enabled. */
