@@ -251,6 +251,11 @@ export class AppServiceProvider {
     this.unsubscribeObsList.push(subscription);
   }
 
+  /** Forgets a subscription its owner has ended before sign-out. */
+  removeFromUnsubscribeObsList(subscription: Unsubscribable): void {
+    this.unsubscribeObsList = this.unsubscribeObsList.filter((entry) => entry !== subscription);
+  }
+
   /** Ends every remembered subscription, in order, and empties the list. */
   async unsubscribeBeforeExit(): Promise<void> {
     this.unsubscribeObsList.forEach((entry, index) => {

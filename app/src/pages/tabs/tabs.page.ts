@@ -4,10 +4,11 @@ import { IonBadge, IonIcon, IonNav, IonTabBar, IonTabButton } from '@ionic/angul
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle, car, globe, logIn, notifications, person } from 'ionicons/icons';
-import { catchError, filter, firstValueFrom, of, type Subscription } from 'rxjs';
+import { catchError, filter, firstValueFrom, of } from 'rxjs';
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
 import type { ActiveNotification } from '../../services/records';
+import { BadgeRead } from './badge-read';
 import { notificationBadgeList } from './notification-badge';
 import { tabBarSteps } from './tab-bar-steps';
 import { TabSelection } from './tab-selection';
@@ -97,8 +98,8 @@ export class TabsPage implements OnInit {
   /** The shown notification records behind the bell tab's badge. */
   readonly notifications = signal<ActiveNotification[]>([]);
 
-  /** Only the latest badge subscription runs: a new one replaces the one before. */
-  private badgeSubscription: Subscription | null = null;
+  /** One live badge read per member: a new one replaces the one before. */
+  private readonly badgeRead = new BadgeRead(this.session);
   // Root navigation changes run one after another.
   private rootNavChanges: Promise<void> = Promise.resolve();
 
@@ -116,7 +117,7 @@ export class TabsPage implements OnInit {
       });
     this.tabSelection.requests.pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((index) => this.select(index));
-    this.destroyRef.onDestroy(() => this.badgeSubscription?.unsubscribe());
+    this.destroyRef.onDestroy(() => this.badgeRead.end());
   }
 
   ngOnInit(): void {
@@ -185,9 +186,8 @@ export class TabsPage implements OnInit {
 
   /** The member's notification keys joined live with the shared records; sign-out ends it. */
   private subscribeToNotifications(): void {
-    this.badgeSubscription?.unsubscribe();
     const uid = this.session.userUid;
-    const subscription = notificationBadgeList<ActiveNotification>({
+    this.badgeRead.follow(uid, () => notificationBadgeList<ActiveNotification>({
       keys: () => this.member.notificationKeys$(uid),
       record: (key) =>
         this.notificationData.notification$(key).pipe(
@@ -200,14 +200,11 @@ export class TabsPage implements OnInit {
     }).subscribe({
       next: (list) => this.notifications.set(list),
       error: (error: unknown) => console.warn('The notification badge stopped:', error),
-    });
-    this.badgeSubscription = subscription;
-    this.session.addToUnsubscribeObsList(subscription);
+    }));
   }
 
   private endNotifications(): void {
-    this.badgeSubscription?.unsubscribe();
-    this.badgeSubscription = null;
+    this.badgeRead.end();
     this.notifications.set([]);
   }
 
