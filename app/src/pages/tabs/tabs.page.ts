@@ -12,7 +12,7 @@ import { BadgeRead } from './badge-read';
 import { notificationBadgeList } from './notification-badge';
 import { tabBarSteps } from './tab-bar-steps';
 import { TabSelection } from './tab-selection';
-import { welcomeNotice } from './welcome-notice';
+import { repeatsShownWelcome, shownUntil, welcomeNotice, type ShownWelcome } from './welcome-notice';
 import { MemberData } from '../../services/member-data';
 import { NotificationData } from '../../services/notification-data';
 
@@ -100,6 +100,7 @@ export class TabsPage implements OnInit {
 
   /** One live badge read per member: a new one replaces the one before. */
   private readonly badgeRead = new BadgeRead(this.session);
+  private shownWelcome: ShownWelcome | null = null;
   // Root navigation changes run one after another.
   private rootNavChanges: Promise<void> = Promise.resolve();
 
@@ -180,6 +181,8 @@ export class TabsPage implements OnInit {
       welcome: texts['pages.tabs.welcome'],
       welcomeToVT: texts['pages.tabs.welcomeToVT'],
     });
+    if (repeatsShownWelcome(this.shownWelcome, notice, Date.now())) return;
+    this.shownWelcome = shownUntil(notice, Date.now());
     if (notice.delayMs) await new Promise((resolve) => setTimeout(resolve, notice.delayMs));
     await this.alerts.toast(notice.text, notice.durationMs, notice.cssClass);
   }
