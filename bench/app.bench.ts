@@ -1,7 +1,8 @@
 // Benchmarks of the app on this machine: what a first visit transfers before the app
 // can start (the production build's start page and the scripts and style sheets it
 // names, compressed), and the time from navigation to the first root page in headless
-// Chromium against a backend on loopback.
+// Chromium against a backend on loopback, and the time from the sign-in tap to the
+// tab bar of the signed-in member, ready to use (the loading overlay gone).
 // Run with `npm run bench` (which builds the app first when needed); writes nothing to the repository.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -72,8 +73,59 @@ async function firstRootPage(): Promise<number[]> {
   return times;
 }
 
+/**
+ * Milliseconds from the sign-in tap to the member's tab bar with the overlay gone, each
+ * in a fresh profile, timed in the page (the tap and the frames it watches).
+ */
+async function signInToTabBar(runs: number): Promise<number[]> {
+  const backend = await startTestBackend({}, { seed: true, appDir: APP_DIR });
+  const browser = await launchChromium();
+  const times: number[] = [];
+  try {
+    const email = 'bench.member@example.test';
+    const account = await backend.accounts.create(email, 'secret-password');
+    await backend.database.engine.write({ auth: null, admin: true }, 'set', `userData/users/${account.uid}`, {
+      profile: { settings: { language: 'en', skipIntroTour: true }, public: { displayName: 'Bench' } },
+    });
+    for (let run = 0; run <= runs; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
+      const page = await context.newPage();
+      await page.goto(`${backend.url}/`);
+      await page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null && document.querySelector('ion-tab-button[data-tab="login"]'));
+      await page.click('ion-tab-button[data-tab="login"]');
+      await page.locator('page-login [data-window="login"] ion-input[name="email"] input').fill(email);
+      await page.locator('page-login [data-window="login"] ion-input[name="signInPass"] input').fill('secret-password');
+      // A string, so that no helper of the TypeScript loader ends up in the page.
+      await page.evaluate(`(() => {
+        const watch = window;
+        document.addEventListener('click', () => (watch.tappedAt ??= performance.now()), { capture: true });
+        (function check() {
+          const ready = document.querySelector('ion-tab-button[data-tab="my-trip-plans"]') && !document.querySelector('[data-overlay="loading"]');
+          if (watch.tappedAt !== undefined && ready) watch.readyAt = performance.now();
+          else requestAnimationFrame(check);
+        })();
+      })()`);
+      await page.click('page-login [data-action="sign-in"]');
+      await page.waitForFunction(() => (window as unknown as { readyAt?: number }).readyAt !== undefined, undefined, { timeout: 30_000 });
+      const took = await page.evaluate(() => {
+        const watch = window as unknown as { tappedAt: number; readyAt: number };
+        return watch.readyAt - watch.tappedAt;
+      });
+      // The first run warms the browser up and is not counted.
+      if (run > 0) times.push(took);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await backend.dispose();
+  }
+  return times;
+}
+
+const SIGN_IN_RUNS = 5;
 const size = transferSize();
 const times = await firstRootPage();
+const signIns = await signInToTabBar(SIGN_IN_RUNS);
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 console.log('App, on this machine');
 console.log(
@@ -81,4 +133,7 @@ console.log(
 );
 console.log(
   `  navigation to first root page, headless Chromium on loopback: median ${median(times).toFixed(0)} ms of ${RUNS} (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})   (goal < 1 s)`,
+);
+console.log(
+  `  sign-in tap to the member's tab bar, overlay gone: median ${median(signIns).toFixed(0)} ms of ${SIGN_IN_RUNS} (min ${Math.min(...signIns).toFixed(0)}, max ${Math.max(...signIns).toFixed(0)})   (goal < 300 ms)`,
 );

@@ -204,6 +204,11 @@ export class AppServiceProvider {
     setTimeout(() => this.loading.set(false), STOP_LOADING_DELAY_MS);
   }
 
+  /** Lowers the flag at once: for an operation whose result is already on its way to the screen. */
+  stopLoadingNow(): void {
+    this.loading.set(false);
+  }
+
   // ---- accounts (failures carry the accounts service's code) ----------------------
 
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthCredential> {

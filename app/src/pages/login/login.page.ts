@@ -71,7 +71,9 @@ export class LoginPage implements OnInit {
     }
     try {
       await this.session.signInWithEmailAndPassword(email, password);
-      this.session.stopLoading();
+      // The session follows the new authentication state to the member's tab bar by
+      // itself; holding the overlay another half second only kept the member waiting.
+      this.session.stopLoadingNow();
     } catch (error) {
       const failure = (error ?? {}) as AuthFailure;
       // A locked address is no fault of the typed data: say so, and for how long.
