@@ -40,6 +40,45 @@ function live<T>(query: Query, read: (snapshot: DataSnapshot) => T): Observable<
   });
 }
 
+/** One child of a list, with the key it is stored under. */
+export interface KeyedValue<T> {
+  key: string;
+  value: T;
+}
+
+/**
+ * The children with their keys, live. A child that did not change between two values
+ * keeps its value object, so a change to one record of a long list leaves the others
+ * as they were (a screen can tell what to draw again by identity).
+ */
+function liveEntries<T>(query: Query): Observable<KeyedValue<T>[]> {
+  return new Observable<KeyedValue<T>[]>((subscriber) => {
+    let known = new Map<string, T>();
+    // The client tells the changed children before the new value of the whole list.
+    const onChanged = query.on('child_changed', (child) => void known.delete(child.key as string));
+    const onValue = query.on(
+      'value',
+      (snapshot) => {
+        const next = new Map<string, T>();
+        const entries: KeyedValue<T>[] = [];
+        snapshot.forEach((child) => {
+          const key = child.key as string;
+          const value = known.has(key) ? (known.get(key) as T) : (child.val() as T);
+          next.set(key, value);
+          entries.push({ key, value });
+        });
+        known = next;
+        subscriber.next(entries);
+      },
+      (error) => subscriber.error(error),
+    );
+    return () => {
+      query.off('child_changed', onChanged);
+      query.off('value', onValue);
+    };
+  });
+}
+
 function childValues<T>(snapshot: DataSnapshot): T[] {
   const values: T[] = [];
   snapshot.forEach((child) => void values.push(child.val()));
@@ -90,6 +129,12 @@ export class DatabaseService implements OnDestroy {
       update: (values) => ref.update(values as Record<string, unknown>),
       remove: () => ref.remove(),
     };
+  }
+
+  /** The children of a path (optionally ordered and filtered) with their keys, live; see `liveEntries`. */
+  entries<T>(path: string, query?: (ref: Reference) => Query): Observable<KeyedValue<T>[]> {
+    const ref = this.client.ref(path);
+    return liveEntries<T>(query ? query(ref) : ref);
   }
 
   list<T>(path: string, query?: (ref: Reference) => Query): ListHandle<T> {

@@ -1,13 +1,25 @@
-// Trip plans: publishing, and reading a plan where it is stored. One write or one
-// read per method.
+// Trip plans: publishing, the live reads of the plan lists, and what the member
+// writes from them (favourites, removals from the lists). One write or one read per
+// method; every path comes from the builders of `@veltrana/records/paths`.
 import { Injectable, inject } from '@angular/core';
-import { tripPlanPublishUpdate, type TripPlan } from '@veltrana/records';
+import { tripPlanPublishUpdate, type TripPlan, type TripPlanIndexEntry } from '@veltrana/records';
 import * as paths from '@veltrana/records/paths';
-import { firstValueFrom, take, type Observable } from 'rxjs';
+import { combineLatest, firstValueFrom, map, of, switchMap, take, type Observable } from 'rxjs';
 import { DatabaseService } from '../platform/database';
-import { favoriteToggleWrites, type FavoriteMember } from './plan-list-writes';
 import { viewCountUpdate, type PlanViewer } from './plan-view';
-import type { ListedTripPlan } from './trip-plan-status';
+import { favoriteRemovals, favoriteToggleWrites, indexEntryRemovals, removableIndexEntries, type FavoriteMember, type PathWrites } from './plan-list-writes';
+import type { ListedTripPlan, PlanBranch, ReadTripPlan } from './trip-plan-status';
+
+/** One entry of the member's index as read, with the key it is stored under. */
+export interface IndexEntryRead {
+  key: string;
+  value: Partial<TripPlanIndexEntry> | null;
+}
+
+/** What a favourite toggle did: added, removed, or nothing (a guest, the owner, a bad key). */
+export type FavoriteChange = 'added' | 'removed' | null;
+
+const LEAVING_TIME = 'data/leavingReturningTime/leavingDate/ms';
 
 @Injectable({ providedIn: 'root' })
 export class PlanData {
@@ -63,10 +75,101 @@ export class PlanData {
   async toggleFavoritePlan(
     member: FavoriteMember,
     listed: Pick<ListedTripPlan, 'planKey' | 'branch' | 'plan' | 'stateFavoriteButton'>,
-  ): Promise<'added' | 'removed' | null> {
+  ): Promise<FavoriteChange> {
     const writes = favoriteToggleWrites(member, listed, Date.now());
     if (Object.keys(writes).length === 0) return null;
     await this.db.root.update(writes);
     return listed.stateFavoriteButton === 3 ? 'removed' : 'added';
   }
+
+  /**
+   * The published plans leaving at `fromMs` or later, in leaving order (equal times in
+   * key order), live. `limit` gives only the first ones.
+   */
+  plansLeavingFrom(fromMs: number, limit?: number): Observable<ReadTripPlan[]> {
+    return this.db
+      .entries<unknown>(paths.activePlans(), (ref) => {
+        const query = ref.orderByChild(LEAVING_TIME).startAt(fromMs);
+        return limit === undefined ? query : query.limitToFirst(limit);
+      })
+      .pipe(map(activeReads));
+  }
+
+  /** The published plans whose search field `filters/<field>` holds `value`, live, in key order. */
+  plansWithSearchField(field: 'orgCity' | 'destCity' | 'destCity_orgCity', value: string): Observable<ReadTripPlan[]> {
+    return this.db.entries<unknown>(paths.activePlans(), (ref) => ref.orderByChild(`filters/${field}`).equalTo(value)).pipe(map(activeReads));
+  }
+
+  /** One plan in one branch, live (null while the branch does not hold it). */
+  tripPlan(planKey: string, branch: PlanBranch): Observable<ReadTripPlan> {
+    return this.db
+      .object<unknown>(paths.tripPlan(planKey, branch))
+      .valueChanges()
+      .pipe(map((plan) => ({ planKey, branch, plan })));
+  }
+
+  /**
+   * A plan where it lives: read from `branch`, and from the archive once the published
+   * branch no longer holds it (the server moves a plan at its leaving time or when it
+   * is cancelled), so a listed plan does not vanish until the index says where it is.
+   */
+  tripPlanWhereItLives(planKey: string, branch: PlanBranch): Observable<ReadTripPlan> {
+    if (branch === 'allTripPlans') return this.tripPlan(planKey, branch);
+    return this.tripPlan(planKey, 'activeTripPlans').pipe(switchMap((read) => (read.plan === null ? this.tripPlan(planKey, 'allTripPlans') : of(read))));
+  }
+
+  /** Several plans, live: the latest value of each in the order given, once each has one; at once for none. */
+  tripPlans(reads: readonly { planKey: string; branch: PlanBranch }[], followMoves: boolean): Observable<ReadTripPlan[]> {
+    if (reads.length === 0) return of([]);
+    return combineLatest(reads.map(({ planKey, branch }) => (followMoves ? this.tripPlanWhereItLives(planKey, branch) : this.tripPlan(planKey, branch))));
+  }
+
+  /** The member's index of related plans, live: by leaving time, or in key order. */
+  memberTripPlanIndex(uid: string, order: 'leavingTime' | 'key'): Observable<IndexEntryRead[]> {
+    return this.db
+      .entries<Partial<TripPlanIndexEntry> | null>(paths.memberTripPlans(uid), order === 'leavingTime' ? (ref) => ref.orderByChild('leavingDateMs') : undefined)
+      .pipe(map((entries) => entries.map(({ key, value }) => ({ key, value }))));
+  }
+
+  /** How many entries the member's index holds now. */
+  async memberTripPlanCount(uid: string): Promise<number> {
+    const snapshot = await this.db.ref(paths.memberTripPlans(uid)).once('value');
+    return snapshot.numChildren();
+  }
+
+  /** Takes the favourite mark off these plans, in one update. */
+  removeFavoriteMarks(uid: string, plans: readonly ListedTripPlan[]): Promise<boolean> {
+    return this.send(favoriteRemovals(uid, plans));
+  }
+
+  /** Removes the plans from the member's lists: their index entries go, the plans stay. */
+  removeFromMemberLists(uid: string, plans: readonly Pick<ListedTripPlan, 'planKey'>[]): Promise<boolean> {
+    return this.send(indexEntryRemovals(uid, plans));
+  }
+
+  /** The same, for the plans whose card offers delete. */
+  removeRemovableFromMemberLists(uid: string, plans: readonly ListedTripPlan[]): Promise<boolean> {
+    return this.send(removableIndexEntries(uid, plans));
+  }
+
+  /** The server's city list of the plans' origins, live. */
+  originCities(): Observable<unknown> {
+    return this.db.object<unknown>(paths.originCities()).valueChanges();
+  }
+
+  /** The server's city list of the plans' destinations, live. */
+  destinationCities(): Observable<unknown> {
+    return this.db.object<unknown>(paths.destinationCities()).valueChanges();
+  }
+
+  /** One multi-path update; false when there was nothing to write. */
+  private async send(writes: PathWrites): Promise<boolean> {
+    if (Object.keys(writes).length === 0) return false;
+    await this.db.root.update(writes);
+    return true;
+  }
+}
+
+function activeReads(entries: { key: string; value: unknown }[]): ReadTripPlan[] {
+  return entries.map(({ key, value }) => ({ planKey: key, branch: 'activeTripPlans', plan: value }));
 }

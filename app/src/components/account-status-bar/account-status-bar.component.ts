@@ -1,7 +1,8 @@
 // The line at the top of a page that says why the member's actions are not open
 // yet: not signed in, profile and e-mail missing, or e-mail not confirmed.
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonTitle, IonToolbar } from '@ionic/angular';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppServiceProvider } from '../../services/app-service';
 import { accountStatusText } from './account-status';

@@ -12,7 +12,10 @@ export type MyTripPlansCardFamily =
 
 export type MyTripsCardFamily = 'myTripsPublicOwner' | 'myTripsPublicPassenger' | 'myTripsArchivedOwner' | 'myTripsArchivedPassenger' | 'myTripsPassengerCancel';
 
-export type TripPlanCardFamily = MyTripPlansCardFamily | MyTripsCardFamily;
+/** The search list's card: no status strip, no delete, dates that say today and tomorrow. */
+export type SearchCardFamily = 'search';
+
+export type TripPlanCardFamily = MyTripPlansCardFamily | MyTripsCardFamily | SearchCardFamily;
 
 export interface CardFamilyForm {
   /** Prefix of the status strip's key. */
@@ -21,6 +24,8 @@ export interface CardFamilyForm {
   fixedColor: string | null;
   /** The stored `leavingDate.human` instead of a worked-out date. */
   storedLeavingText: boolean;
+  /** The search list's date texts (today, tomorrow, this year, another year). */
+  searchListDates: boolean;
   /** What the details button opens the plan detail page with. */
   tpState: 'public' | 'archived';
   /** The owner's name when it is empty: a translation key, or a fixed text. */
@@ -43,6 +48,7 @@ const MY_TRIP_PLANS: CardFamilyForm = {
   headerKeyPrefix: 'pages.my-trip-plans.',
   fixedColor: null,
   storedLeavingText: false,
+  searchListDates: false,
   tpState: 'public',
   noNameKey: 'general.notDisplayName',
   noNameText: null,
@@ -77,4 +83,5 @@ export const CARD_FAMILIES: Record<TripPlanCardFamily, CardFamilyForm> = {
   myTripsArchivedOwner: { ...MY_TRIPS, storedLeavingText: true, tpState: 'archived', detailsKey: 'pages.my-trips.plan' },
   myTripsArchivedPassenger: { ...MY_TRIPS, tpState: 'archived' },
   myTripsPassengerCancel: MY_TRIPS,
+  search: { ...MY_TRIP_PLANS, fixedColor: 'transparent', searchListDates: true, deleteKey: null },
 };

@@ -1,6 +1,6 @@
 // What the trip plan card shows of a listed plan, worked out outside the template so
 // that the template only shows and hides.
-import { getFormatDate } from '../../services/plan-dates';
+import { getFormatDate, getSearchListFormatDate } from '../../services/plan-dates';
 import { availableSeats, getTPLanguages, seatsBadge } from '../../services/plan-view';
 import type { ListedTripPlan } from '../../services/trip-plan-status';
 import { CARD_FAMILIES, type TripPlanCardFamily } from './trip-plan-card-family';
@@ -60,11 +60,12 @@ function routeEnd(end: unknown): RouteEnd {
   return { point: point === '' ? null : point, address: text(place['adr_address']) };
 }
 
-export function tripPlanCardView(listed: ListedTripPlan, family: TripPlanCardFamily, lang: string): TripPlanCardView {
+export function tripPlanCardView(listed: ListedTripPlan, family: TripPlanCardFamily, lang: string, nowMs = Date.now()): TripPlanCardView {
   const form = CARD_FAMILIES[family];
   const { plan } = listed;
   const times = plan.data.leavingReturningTime;
-  const leavingText = form.storedLeavingText ? text(times.leavingDate?.human) : getFormatDate(times.leavingDate.ms, lang);
+  const date = (ms: number) => (form.searchListDates ? getSearchListFormatDate(ms, lang, nowMs) : getFormatDate(ms, lang));
+  const leavingText = form.storedLeavingText ? text(times.leavingDate?.human) : date(times.leavingDate.ms);
   const fav = listed.stateFavoriteButton;
   const star = !form.iconButtons ? 'none' : form.starRemovesFavorite ? 'filled' : fav === 2 ? 'outlined' : fav === 3 ? 'filled' : 'none';
   const occupied = listed.tpTotalOccupiedSeats;
@@ -80,7 +81,7 @@ export function tripPlanCardView(listed: ListedTripPlan, family: TripPlanCardFam
     noName: form.noNameKey ?? form.noNameText ?? '',
     noNameIsKey: form.noNameKey !== null,
     leavingText,
-    returnText: getFormatDate(times.returningDate.ms, lang),
+    returnText: date(times.returningDate.ms),
     showDetails: listed.showDetailsTPButton,
     showDelete: form.deleteKey !== null && listed.showDeleteTPButton,
     shareColor: listed.showShareTPButton ? '#062D92' : '#d8d8d8',

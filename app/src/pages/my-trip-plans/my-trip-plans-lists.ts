@@ -1,6 +1,7 @@
 // The member's trip plans page: which plans its index points to, where to read each,
 // and the seven lists the read plans go into. Pure: the page reads, this sorts.
 import type { TripPlanIndexEntry } from '@veltrana/records';
+import type { IndexEntryRead } from '../../services/plan-data';
 import { isDatabaseKey } from '../public-profile/public-profile-view';
 import { favoriteRemovals, removableIndexEntries, type PathWrites } from '../../services/plan-list-writes';
 import { type PlanViewer, planPhase, tripPlanIsFavorite, userIsRelatedWithTripPlan, userIsTPOwner } from '../../services/plan-view';
@@ -34,11 +35,7 @@ export function emptyMyTripPlansLists(): MyTripPlansLists {
   };
 }
 
-/** One entry of the member's index as read, with the key it is stored under. */
-export interface IndexEntryRead {
-  key: string;
-  value: Partial<TripPlanIndexEntry> | null;
-}
+export type { IndexEntryRead };
 
 /** Where a plan of the index is read: the archive once it has left or been cancelled. */
 export function indexEntryBranch(entry: Partial<TripPlanIndexEntry>, nowMs: number): PlanBranch {

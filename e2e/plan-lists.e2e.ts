@@ -1,0 +1,141 @@
+// The plan lists in a browser: the search list with its city filter as a visitor sees
+// it, and the member's own lists with their segments, strips, counts and removals.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
+import { makeValidMember, openAsMember } from './members.js';
+import { seedPlan, type SeededPlan } from './plans.js';
+import { waitForOverlayGone, waitForToast } from './screen.js';
+
+const PLANS = 'page-plans';
+const FILTER = 'page-plan-filter';
+
+function cardKeys(page: Page, within: string): Promise<string[]> {
+  return page.locator(`${within} trip-plan-card`).evaluateAll((cards) => cards.map((card) => card.getAttribute('data-plan-key') ?? ''));
+}
+
+async function waitForCards(page: Page, within: string, keys: string[]): Promise<void> {
+  await page.waitForFunction(
+    ([selector, expected]) => {
+      const shown = [...document.querySelectorAll(`${selector} trip-plan-card`)].map((card) => card.getAttribute('data-plan-key'));
+      return JSON.stringify([...shown].sort()) === JSON.stringify([...expected].sort());
+    },
+    [within, keys] as const,
+  );
+}
+
+/** The server keeps the search fields and the city lists: wait until it has them for the plan. */
+async function waitForSearchFields(app: AppUnderTest, planKey: string): Promise<void> {
+  for (let tries = 0; tries < 100; tries += 1) {
+    const filters = await app.adminRead(`appData/tripPlans/activeTripPlans/${planKey}/filters`);
+    const cities = await app.adminRead('appRelations/destCity_planKey');
+    if (filters && cities) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no search fields for ${planKey}`);
+}
+
+describe('the plan search list', () => {
+  let app: AppUnderTest;
+  let toValencia: SeededPlan;
+  let toSevilla: SeededPlan;
+
+  before(async () => {
+    app = await startAppUnderTest();
+    const owner = await makeValidMember(app, { displayName: 'Olga' });
+    toValencia = await seedPlan(app, owner, { from: 'Madrid', to: 'Valencia' });
+    toSevilla = await seedPlan(app, owner, { from: 'Bilbao', to: 'Sevilla', leavingMs: Date.now() + 2 * 86_400_000 });
+    await waitForSearchFields(app, toValencia.planKey);
+    await waitForSearchFields(app, toSevilla.planKey);
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  test('a visitor searches, filters by a destination city, clears the filter and opens a plan', async () => {
+    const { page, problems } = await app.openApp();
+    await waitForRootPage(page, 'tabs');
+    await waitForCards(page, PLANS, [toValencia.planKey, toSevilla.planKey]);
+    await waitForOverlayGone(page);
+    // Leaving order, one divider per day; a visitor gets no star and no car.
+    assert.deepEqual(await cardKeys(page, PLANS), [toValencia.planKey, toSevilla.planKey]);
+    assert.equal(await page.locator(`${PLANS} ion-item-divider`).count(), 2);
+    assert.equal(await page.locator(`${PLANS} trip-plan-card .star-button, ${PLANS} trip-plan-card .car-button`).count(), 0);
+    assert.equal(await page.locator(`${PLANS} account-status-bar ion-title`).textContent(), 'No tienes sesión iniciada en Veltrana');
+
+    await page.click(`${PLANS} [data-action="filter"]`);
+    const destination = page.locator(`${FILTER} [data-filter-card="destCity"]`);
+    await destination.locator('ion-input input').fill('VAL');
+    await destination.locator('[data-city="valencia"]').click();
+    assert.equal(await page.locator(`${FILTER} [data-selected="destCity"] ion-label[slot="end"]`).textContent(), 'Valencia');
+    await page.click(`${FILTER} [data-action="apply"]`);
+    await page.locator(FILTER).waitFor({ state: 'detached' });
+    await waitForCards(page, PLANS, [toValencia.planKey]);
+    assert.equal((await page.locator(`${PLANS} [data-filter="destCity"]`).textContent())?.trim(), 'Valencia');
+
+    await waitForOverlayGone(page);
+    await page.click(`${PLANS} [data-action="remove-filter"]`);
+    await waitForCards(page, PLANS, [toValencia.planKey, toSevilla.planKey]);
+    assert.equal(await page.locator(`${PLANS} [data-filter-chip]`).count(), 0);
+
+    await waitForOverlayGone(page);
+    await page.locator(`${PLANS} trip-plan-card[data-plan-key="${toSevilla.planKey}"] .details-button`).click();
+    await page.waitForURL((url) => url.pathname === '/plan-detail' && url.searchParams.get('planKey') === toSevilla.planKey && url.searchParams.get('tpState') === 'public');
+    assert.deepEqual(problems, []);
+  });
+
+  test('a filter that matches nothing offers to load every plan; the back button keeps the list', async () => {
+    const { page } = await app.openApp();
+    await waitForRootPage(page, 'tabs');
+    await waitForCards(page, PLANS, [toValencia.planKey, toSevilla.planKey]);
+    await waitForOverlayGone(page);
+    await page.click(`${PLANS} [data-action="filter"]`);
+    const origin = page.locator(`${FILTER} [data-filter-card="orgCity"]`);
+    await origin.locator('ion-input input').fill('bil');
+    await origin.locator('[data-city="bilbao"]').click();
+    const destination = page.locator(`${FILTER} [data-filter-card="destCity"]`);
+    await destination.locator('ion-input input').fill('val');
+    await destination.locator('[data-city="valencia"]').click();
+    await page.click(`${FILTER} [data-action="apply"]`);
+    await page.locator(`${PLANS} [data-notice="no-plans"]`).waitFor();
+    assert.equal(await page.locator(`${PLANS} trip-plan-card`).count(), 0);
+    await waitForOverlayGone(page);
+    await page.click(`${PLANS} [data-action="load-all"]`);
+    await waitForCards(page, PLANS, [toValencia.planKey, toSevilla.planKey]);
+
+    await waitForOverlayGone(page);
+    await page.click(`${PLANS} [data-action="filter"]`);
+    await page.locator(`${FILTER} [data-filter-card="orgCity"] ion-input input`).fill('mad');
+    await page.locator(`${FILTER} [data-city="madrid"]`).click();
+    await page.click(`${FILTER} [data-action="back"]`);
+    await page.locator(FILTER).waitFor({ state: 'detached' });
+    assert.equal(await page.locator(`${PLANS} [data-filter-chip]`).count(), 0);
+    assert.equal(await page.locator(`${PLANS} trip-plan-card`).count(), 2);
+  });
+
+  test('a member marks a plan as a favourite from the search list and takes the mark off again', async () => {
+    const member = await makeValidMember(app, { displayName: 'Mia' });
+    const { page } = await openAsMember(app, member);
+    await page.click('ion-tab-button[data-tab="plans"]');
+    const card = page.locator(`${PLANS} trip-plan-card[data-plan-key="${toValencia.planKey}"]`);
+    await card.locator('.star-button ion-icon[name="star-outline"]').waitFor();
+    await waitForOverlayGone(page);
+    await card.locator('.star-button').click();
+    await waitForToast(page, 'Travel plan added to favorite.');
+    await card.locator('.star-button ion-icon[name="star"]').waitFor();
+    const entry = (await app.adminRead(`appData/tripPlans/activeTripPlans/${toValencia.planKey}/users/${member.uid}`)) as Record<string, unknown>;
+    assert.equal(entry['isFavorite'], true);
+    assert.deepEqual(await app.adminRead(`userData/users/${member.uid}/data/tripPlans/${toValencia.planKey}`), {
+      key: toValencia.planKey,
+      leavingDateMs: toValencia.plan.data.leavingReturningTime.leavingDate.ms,
+      isFavorite: true,
+      state: false,
+      ownerCancelTP: false,
+    });
+    await card.locator('.star-button').click();
+    await waitForToast(page, 'Travel plan removed from favorite.');
+    await card.locator('.star-button ion-icon[name="star-outline"]').waitFor();
+    assert.equal(await app.adminRead(`userData/users/${member.uid}/data/tripPlans/${toValencia.planKey}`), null);
+  });
+});
