@@ -139,3 +139,135 @@ describe('the plan search list', () => {
     assert.equal(await app.adminRead(`userData/users/${member.uid}/data/tripPlans/${toValencia.planKey}`), null);
   });
 });
+
+describe("the member's trip plans", () => {
+  let app: AppUnderTest;
+
+  before(async () => {
+    app = await startAppUnderTest();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  const MINE = 'page-my-trip-plans';
+
+  async function count(page: Page, segment: string): Promise<string> {
+    return ((await page.locator(`${MINE} [data-segment="${segment}"] [data-count]`).textContent()) ?? '').trim();
+  }
+
+  async function waitForCount(page: Page, segment: string, expected: string): Promise<void> {
+    await page.waitForFunction(
+      ([selector, want]) => document.querySelector(selector)?.textContent?.trim() === want,
+      [`${MINE} [data-segment="${segment}"] [data-count]`, expected] as const,
+    );
+  }
+
+  async function strip(page: Page, planKey: string): Promise<{ text: string; color: string }> {
+    return page.locator(`${MINE} trip-plan-card[data-plan-key="${planKey}"] .status-strip`).evaluate((element) => ({
+      text: element.textContent?.trim() ?? '',
+      color: getComputedStyle(element).backgroundColor,
+    }));
+  }
+
+  async function confirmYes(page: Page): Promise<void> {
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  }
+
+  test('each plan in its segment with its strip and counts; a favourite and an archived plan removed', async () => {
+    const member = await makeValidMember(app, { displayName: 'Pablo' });
+    const driver = await makeValidMember(app, { displayName: 'Dora' });
+    const own = await seedPlan(app, member, { from: 'Madrid', to: 'Valencia' });
+    const booked = await seedPlan(app, driver, { from: 'Bilbao', to: 'Sevilla' });
+    const favourite = await seedPlan(app, driver, { from: 'Madrid', to: 'Sevilla', leavingMs: Date.now() + 3 * 86_400_000 });
+    const finished = await seedPlan(app, driver, { from: 'Bilbao', to: 'Madrid', leavingMs: Date.now() - 3 * 86_400_000, stayMs: 3_600_000 });
+    const user = { uid: member.uid, displayName: 'Pablo' };
+    const leaving = (seeded: SeededPlan) => seeded.plan.data.leavingReturningTime.leavingDate.ms;
+    await app.adminUpdate({
+      // A booking request as the server records it.
+      [`appData/tripPlans/activeTripPlans/${booked.planKey}/users/${member.uid}`]: { state: 'bookRequest', isFavorite: false, user, info: { tripPlanKey: booked.planKey, addedAtMs: Date.now() } },
+      [`userData/users/${member.uid}/data/tripPlans/${booked.planKey}`]: { key: booked.planKey, leavingDateMs: leaving(booked), state: 'bookRequest', isFavorite: false, ownerCancelTP: false },
+      // A favourite without a state.
+      [`appData/tripPlans/activeTripPlans/${favourite.planKey}/users/${member.uid}`]: { state: false, isFavorite: true, user, info: { tripPlanKey: favourite.planKey, addedAtMs: Date.now() } },
+      [`userData/users/${member.uid}/data/tripPlans/${favourite.planKey}`]: { key: favourite.planKey, leavingDateMs: leaving(favourite), state: false, isFavorite: true, ownerCancelTP: false },
+      // A finished trip in the archive, as a passenger.
+      [`appData/tripPlans/activeTripPlans/${finished.planKey}`]: null,
+      [`appData/tripPlans/allTripPlans/${finished.planKey}`]: {
+        ...(finished.plan as unknown as Record<string, never>),
+        users: { [member.uid]: { state: 'userIsPassenger', isFavorite: false, user, info: { tripPlanKey: finished.planKey, addedAtMs: Date.now() } } },
+      },
+      [`userData/users/${member.uid}/data/tripPlans/${finished.planKey}`]: { key: finished.planKey, leavingDateMs: leaving(finished), state: 'userIsPassenger', isFavorite: false, ownerCancelTP: false },
+    });
+
+    const { page, problems } = await openAsMember(app, member);
+    await page.click('ion-tab-button[data-tab="my-trip-plans"]');
+    await waitForCards(page, MINE, [own.planKey, booked.planKey]);
+    assert.deepEqual([await count(page, 'favorite'), await count(page, 'active'), await count(page, 'inProgress'), await count(page, 'archived')], ['1', '2', '0', '1']);
+    assert.deepEqual(await strip(page, own.planKey), { text: 'Your travel plan is pending', color: 'rgb(85, 192, 222)' });
+    assert.deepEqual(await strip(page, booked.planKey), { text: 'Your booking request', color: 'rgb(155, 89, 182)' });
+    // Own plans first, under their heading; the car on the own card, the star on the other.
+    assert.deepEqual(await cardKeys(page, MINE), [own.planKey, booked.planKey]);
+    assert.equal(await page.locator(`${MINE} trip-plan-card[data-plan-key="${own.planKey}"] .car-button`).count(), 1);
+    assert.equal(await page.locator(`${MINE} trip-plan-card[data-plan-key="${booked.planKey}"] .star-button`).count(), 1);
+
+    await page.click(`${MINE} [data-segment="favorite"]`);
+    await waitForCards(page, MINE, [favourite.planKey]);
+    assert.deepEqual(await strip(page, favourite.planKey), { text: 'Travel plan marked as favorite', color: 'rgb(197, 169, 11)' });
+    await waitForOverlayGone(page);
+    await page.locator(`${MINE} trip-plan-card[data-plan-key="${favourite.planKey}"] .star-button`).click();
+    await confirmYes(page);
+    await waitForCount(page, 'favorite', '0');
+    await page.locator(`${MINE} [data-empty="favorite"]`).waitFor();
+    assert.equal(await app.adminRead(`userData/users/${member.uid}/data/tripPlans/${favourite.planKey}`), null);
+    assert.equal(await app.adminRead(`appData/tripPlans/activeTripPlans/${favourite.planKey}/users/${member.uid}`), null);
+
+    await waitForOverlayGone(page);
+    await page.click(`${MINE} [data-segment="archived"]`);
+    await waitForCards(page, MINE, [finished.planKey]);
+    assert.deepEqual(await strip(page, finished.planKey), { text: 'You have been a passenger in this travel plan', color: 'rgb(160, 180, 201)' });
+    await page.locator(`${MINE} trip-plan-card[data-plan-key="${finished.planKey}"] .delete-button`).click();
+    await confirmYes(page);
+    await waitForCount(page, 'archived', '0');
+    await page.locator(`${MINE} [data-empty="archived"]`).waitFor();
+    assert.equal(await app.adminRead(`userData/users/${member.uid}/data/tripPlans/${finished.planKey}`), null);
+    // The plan and the member's place in it stay.
+    assert.equal(((await app.adminRead(`appData/tripPlans/allTripPlans/${finished.planKey}/users/${member.uid}`)) as Record<string, unknown>)['state'], 'userIsPassenger');
+    assert.equal(await count(page, 'active'), '2');
+    assert.deepEqual(problems, []);
+  });
+
+  test('the older list by its deep link: published plans, and the archive with its delete', async () => {
+    const member = await makeValidMember(app, { displayName: 'Rosa' });
+    const driver = await makeValidMember(app, { displayName: 'Dani' });
+    const own = await seedPlan(app, member, { from: 'Madrid', to: 'Valencia' });
+    const finished = await seedPlan(app, driver, { from: 'Bilbao', to: 'Madrid', leavingMs: Date.now() - 3 * 86_400_000, stayMs: 3_600_000 });
+    const user = { uid: member.uid, displayName: 'Rosa' };
+    await app.adminUpdate({
+      [`appData/tripPlans/activeTripPlans/${finished.planKey}`]: null,
+      [`appData/tripPlans/allTripPlans/${finished.planKey}`]: {
+        ...(finished.plan as unknown as Record<string, never>),
+        users: { [member.uid]: { state: 'userIsPassenger', isFavorite: false, user, info: { tripPlanKey: finished.planKey, addedAtMs: Date.now() } } },
+      },
+      [`userData/users/${member.uid}/data/tripPlans/${finished.planKey}`]: {
+        key: finished.planKey,
+        leavingDateMs: finished.plan.data.leavingReturningTime.leavingDate.ms,
+        state: 'userIsPassenger',
+        isFavorite: false,
+        ownerCancelTP: false,
+      },
+    });
+    const TRIPS = 'page-my-trips';
+    const { page, problems } = await openAsMember(app, member, 'my-trips');
+    await waitForCards(page, TRIPS, [own.planKey]);
+    assert.equal((await page.locator(`${TRIPS} [data-segment="archived"] [data-count]`).textContent())?.trim(), '1');
+    assert.equal((await page.locator(`${TRIPS} trip-plan-card .status-strip`).textContent())?.trim(), 'Your travel plan is public');
+    await waitForOverlayGone(page);
+    await page.click(`${TRIPS} [data-segment="archived"]`);
+    await waitForCards(page, TRIPS, [finished.planKey]);
+    await page.locator(`${TRIPS} trip-plan-card .delete-button`).click();
+    await confirmYes(page);
+    await page.locator(`${TRIPS} [data-empty="archived"]`).waitFor();
+    assert.equal(await app.adminRead(`userData/users/${member.uid}/data/tripPlans/${finished.planKey}`), null);
+    assert.deepEqual(problems, []);
+  });
+});

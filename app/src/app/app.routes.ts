@@ -87,6 +87,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'my-trips',
+    canActivate: [memberOnly],
     loadChildren: () => import('../pages/my-trips/my-trips.module').then((m) => m.MyTripsPageModule),
   },
   {
@@ -100,6 +101,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'my-trip-plans',
+    canActivate: [memberOnly],
     loadChildren: () => import('../pages/my-trip-plans/my-trip-plans.module').then((m) => m.MyTripPlansPageModule),
   },
   {
