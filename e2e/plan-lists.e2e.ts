@@ -18,7 +18,7 @@ function cardKeys(page: Page, within: string): Promise<string[]> {
 async function waitForCards(page: Page, within: string, keys: string[]): Promise<void> {
   await page.waitForFunction(
     ([selector, expected]) => {
-      const shown = [...document.querySelectorAll(`${selector} trip-plan-card`)].map((card) => card.getAttribute('data-plan-key'));
+      const shown = Array.from(document.querySelectorAll(`${selector} trip-plan-card`)).map((card) => card.getAttribute('data-plan-key'));
       return JSON.stringify([...shown].sort()) === JSON.stringify([...expected].sort());
     },
     [within, keys] as const,
