@@ -123,8 +123,10 @@ describe('the profile and the account', () => {
 
     await profile.locator('ion-input[data-field="userSurname1"] input').fill('garcía');
     await profile.locator('ion-input[data-field="userPhoneNumber"] input').fill('600 111 222');
+    // The youngest member, 16 this year, finds the year of birth in the list.
+    const youngest = String(new Date().getFullYear() - 16);
     await profile.locator('ion-select[data-field="userYearOfBirth"]').click();
-    await page.locator('ion-popover ion-radio', { hasText: '1990' }).click();
+    await page.locator('ion-popover ion-radio', { hasText: youngest }).first().click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
 
     // A wrong prefix is refused; "0034" becomes "+34".
@@ -142,7 +144,7 @@ describe('the profile and the account', () => {
     await toast(page, 'Changes saved successfully');
     const saved = (await app.adminRead(`userData/users/${member.uid}/profile`)) as Record<string, any>;
     assert.equal(saved.public.displayName, 'lucía G.');
-    assert.equal(saved.public.yearOfBirth, '1990');
+    assert.equal(saved.public.yearOfBirth, youngest);
     assert.deepEqual(saved.public.primarySport, hiking);
     assert.equal(saved.public.confirmations.profile, true);
     assert.deepEqual(saved.private, { surname1: 'garcía', surname2: '', phoneNumber: '600 111 222', prefixPhoneNumber: '+34' });

@@ -32,12 +32,21 @@ const filled: ProfileForm = {
 };
 
 describe('the year-of-birth list', () => {
-  test('runs from 2003 down to 1920 for the base year 2019, as texts', () => {
-    const years = loadBirthYears(2019);
-    assert.equal(years.length, 84);
-    assert.deepEqual(years[0], { year: '2003' });
-    assert.deepEqual(years.at(-1), { year: '1920' });
-  });
+  const cases: [currentYear: number, newest: string, entries: number][] = [
+    [2019, '2003', 84],
+    // Members of 16 to 23 in 2027 were born after 2003: the list must reach them.
+    [2027, '2011', 92],
+    [2040, '2024', 105],
+  ];
+  for (const [currentYear, newest, entries] of cases) {
+    test(`runs from ${newest} down to 1920 in ${currentYear}, as texts`, () => {
+      const years = loadBirthYears(currentYear);
+      assert.equal(years.length, entries);
+      assert.deepEqual(years[0], { year: newest });
+      assert.deepEqual(years.at(-1), { year: '1920' });
+      assert.ok(years.every((entry, i) => entry.year === String(Number(newest) - i)));
+    });
+  }
 });
 
 describe('the phone prefix', () => {

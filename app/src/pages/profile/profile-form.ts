@@ -8,10 +8,18 @@ export interface BirthYearEntry {
   year: string;
 }
 
-/** From 16 to 99 years before the base year, newest first. */
-export function loadBirthYears(baseYear: number): BirthYearEntry[] {
+/** The youngest member is 16 in the current year. */
+export const MINIMUM_AGE = 16;
+/** The oldest year offered. */
+export const EARLIEST_BIRTH_YEAR = 1920;
+
+/**
+ * From the current year minus the minimum age down to 1920, newest first: a list
+ * that stopped at a fixed year would shut out every member born after it.
+ */
+export function loadBirthYears(currentYear: number): BirthYearEntry[] {
   const years: BirthYearEntry[] = [];
-  for (let year = baseYear - 16; year >= baseYear - 99; year--) years.push({ year: String(year) });
+  for (let year = currentYear - MINIMUM_AGE; year >= EARLIEST_BIRTH_YEAR; year--) years.push({ year: String(year) });
   return years;
 }
 

@@ -42,8 +42,6 @@ import { ProfilePictureChoice } from './profile-picture-choice';
 import { ProfileSports } from './profile-sports';
 import { completeRemainingFieldsMessage, judgePhonePrefix, loadBirthYears, missingFieldKeys, profileSave, type BirthYearEntry } from './profile-form';
 
-const BIRTH_YEARS_BASE = 2019;
-
 @Component({
   selector: 'page-profile',
   templateUrl: 'profile.page.html',
@@ -99,7 +97,7 @@ export class ProfilePage implements OnInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((state) => {
-        // A member who skipped the intro has a record too: an empty form could be saved over it.
+        // A member still in the intro tour has a record too: an empty form could be saved over it.
         if (!holdsMember(state)) return;
         this.form.copyFromRecord();
         this.session.stopLoading();
@@ -107,14 +105,14 @@ export class ProfilePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.years.set(loadBirthYears(BIRTH_YEARS_BASE));
+    this.years.set(loadBirthYears(new Date().getFullYear()));
   }
 
   noChanges(): boolean {
     return this.form.formUnchanged();
   }
 
-  // The template's and the product's names for what the parts do.
+  // The template calls these; the e-mail code, picture and sports parts do the work.
   sendValidationCodeToEmail(): Promise<void> {
     return this.emailCode.sendValidationCodeToEmail();
   }
