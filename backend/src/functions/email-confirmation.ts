@@ -70,7 +70,9 @@ export function sendValidationCodeHandler({ db, accounts, mailer, now = Date.now
       const language = (await db.ref(`${paths.memberSettings(uid)}/language`).get()).val();
       const message = mailText(typeof language === 'string' ? language : 'es', code);
       return {
-        updates: { [paths.emailCode(uid)]: { ...stored } },
+        // The error of a code that is replaced no longer holds: the row would still say the
+        // new code does not match before the member has typed it.
+        updates: { [paths.emailCode(uid)]: { ...stored }, [`${paths.memberConfirmations(uid)}/emailValidationError`]: null },
         // The code goes to the address the member signs in with, not to one the task names.
         afterwards: async () => {
           await mailer.send({ to: account.email, ...message });

@@ -161,6 +161,9 @@ describe('server functions', () => {
     await settled(checkQueue, await sendTask(member, checkQueue, checkTask(member, wrong)));
     assert.equal(read(`${confirmations}/emailValidationError`), 'wrong code');
     assert.equal(read(`${confirmations}/email`), undefined);
+    // A request that sends no new code leaves the error of the one that holds.
+    assert.equal((await settled(codeQueue, await sendTask(member, codeQueue, codeTask(member)))).emailSent, false);
+    assert.equal(read(`${confirmations}/emailValidationError`), 'wrong code');
 
     await settled(checkQueue, await sendTask(member, checkQueue, checkTask(member, code)));
     assert.equal(read(`${confirmations}/email`), true);
@@ -187,9 +190,10 @@ describe('server functions', () => {
       await settle('userManager/validateEmail', checkTask(member, code));
       assert.equal(clocked.database.engine.read(ADMIN, `${confirmations}/email`), undefined, 'a spent code confirms nothing');
 
-      // A fresh code, once it has expired, confirms nothing either.
+      // A fresh code clears the error of the last one; once it has expired, it confirms nothing either.
       now += 4 * 60 * 1000;
       await settle('userManager/sendValidationCode', codeTask(member));
+      assert.equal(clocked.database.engine.read(ADMIN, `${confirmations}/emailValidationError`), undefined);
       const fresh = await mailedCode(clocked, 'dani@example.test', 2);
       now += 61 * 60 * 1000;
       await settle('userManager/validateEmail', checkTask(member, fresh));
