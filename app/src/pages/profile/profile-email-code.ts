@@ -1,6 +1,10 @@
-// E-mail confirmation by code, as the profile editor offers it: asking for a code
-// (the server mails it), entering it (the server checks it and sets the
-// confirmation), and asking again once the spacing allows.
+// E-mail confirmation by code, as the profile editor offers it. Asking for a code
+// pushes a task: the server mails a fresh four-digit code to the address the member
+// signs in with and clears the error of the code before; the page then stores when it
+// asked, which spaces further requests three minutes apart. Entering the code pushes
+// it in a second task: the server checks it and sets `confirmations.email` on a match,
+// or names the failure in `confirmations.emailValidationError`. The page writes
+// neither: it shows what the server wrote when the member's record comes back.
 import { Injectable, inject } from '@angular/core';
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
