@@ -30,6 +30,24 @@ async function fillAlert(page: Page, values: Record<string, string>): Promise<vo
   }
 }
 
+/** A 300 x 200 PNG: red and blue bands at the sides, green in the middle square. */
+async function widePicture(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 200;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#f00';
+    context.fillRect(0, 0, 50, 200);
+    context.fillStyle = '#0f0';
+    context.fillRect(50, 0, 200, 200);
+    context.fillStyle = '#00f';
+    context.fillRect(250, 0, 50, 200);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
 async function statusBar(page: Page): Promise<string | null> {
   const bar = page.locator('page-profile account-status-bar ion-title');
   return (await bar.count()) ? (await bar.textContent())?.trim() ?? null : null;
@@ -85,11 +103,40 @@ describe('the profile and the account', () => {
     await profile.locator('[data-field="createdDate"]', { hasText: String(new Date().getFullYear()) }).waitFor();
     await keepScreenshot(page, 'profile-new-member');
 
-    // As a web page there is no camera: the attempt ends with the upload error.
+    // As a web page the picture comes from the computer's files: a wide one is stored as
+    // its centre square, and the cover shows the stored picture.
     await profile.locator('ion-button[data-action="picture"]').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Camera' }).click();
-    await toast(page, 'An error has occurred, try uploading the image again.');
-    assert.equal(await app.adminRead(`userData/users/${member.uid}/profile/public/image`), null);
+    const sheet = page.locator('ion-action-sheet');
+    assert.equal(await sheet.locator('button', { hasText: 'Camera' }).count(), 0);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.locator('button', { hasText: 'Choose a picture from the computer' }).click();
+    await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await widePicture(page) });
+    await toast(page, 'Profile photo uploaded.');
+    const pictureUrl = (await app.adminRead(`userData/users/${member.uid}/profile/public/image/url`)) as string;
+    assert.match(pictureUrl, new RegExp(`^${app.backend.url}/storage/o/images/users/${member.uid}/profileImg/profile\\.jpeg\\?token=`));
+    const stored = await fetch(pictureUrl);
+    assert.equal(stored.headers.get('content-type'), 'image/jpeg');
+    const cover = profile.locator('.profile-picture img');
+    await page.waitForFunction((url) => {
+      const img = document.querySelector<HTMLImageElement>('page-profile .profile-picture img');
+      return img?.getAttribute('src') === url && img.complete && img.naturalWidth > 0;
+    }, pictureUrl);
+    // The stored square is the green middle: no red or blue band at its edges.
+    const seen = await cover.evaluate((img: HTMLImageElement) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      // No named helper here: the test's compiler would wrap it in a function the page lacks.
+      const green = [2, img.naturalWidth / 2, img.naturalWidth - 3].map((x) => {
+        const [r, g, b] = context.getImageData(x, img.naturalHeight / 2, 1, 1).data;
+        return g > 150 && r < 100 && b < 100;
+      });
+      return { size: [img.naturalWidth, img.naturalHeight], green };
+    });
+    assert.deepEqual(seen, { size: [200, 200], green: [true, true, true] });
+    await waitForOverlayGone(page);
     // Nothing changed yet: Save is off; the code request waits for a saved profile.
     assert.equal(await profile.locator('ion-button[data-action="save"]').getAttribute('aria-disabled'), 'true');
     assert.equal(await profile.locator('ion-button[data-action="request-code"]').getAttribute('aria-disabled'), 'true');

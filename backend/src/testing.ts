@@ -34,6 +34,9 @@ export async function startTestBackend(
     ...overrides,
   };
   const backend = await startBackend(settings, { ...options, seed: options.seed ?? false });
+  // The port is known only now: download addresses (built per upload) must name it, or a
+  // browser test could not show an uploaded picture.
+  if (overrides.publicUrl === undefined) settings.publicUrl = backend.url;
   return Object.assign(backend, {
     dbUrl: backend.url.replace(/^http/, 'ws') + '/db',
     mintToken: (uid: string, email = `${uid}@example.test`) => backend.tokens.sign({ uid, email }),

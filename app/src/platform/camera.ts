@@ -1,9 +1,11 @@
-// The phone's camera, picture library and crop dialog, through the phone shell. The
-// web build has no picture file to hand on, so every request there fails.
+// The phone's camera, picture library and crop dialog, through the phone shell. In
+// the web build the camera plugin's file chooser picks a picture from the computer,
+// and the page crops it square on a canvas.
 import { Injectable, inject } from '@angular/core';
 import { Camera, EncodingType, MediaTypeSelection } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { DeviceService } from './device';
+import { cropToCentreSquare } from './picture-square';
 
 export type PictureSource = 'camera' | 'photoAlbum';
 
@@ -20,14 +22,23 @@ export class NoCameraError extends Error {
 export class CameraService {
   private readonly device = inject(DeviceService);
 
-  /** "ios", "android" or "web": only Android crops. */
+  /** "ios", "android" or "web": iOS does not crop. */
   get platform(): 'ios' | 'android' | 'web' {
     return this.device.platform;
   }
 
-  /** Takes or picks a JPEG picture (also kept in the phone's album); gives its file address. */
+  /**
+   * Takes or picks a JPEG picture (also kept in the phone's album); gives its file
+   * address. In a browser only the picture library is there: the file chooser, which
+   * gives the chosen file's blob address.
+   */
   async takePicture(source: PictureSource): Promise<string> {
-    if (!this.device.isMobileVersion) throw new NoCameraError();
+    if (!this.device.isMobileVersion) {
+      if (source !== 'photoAlbum') throw new NoCameraError();
+      const chosen = (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, limit: 1 })).results[0];
+      if (!chosen?.webPath) throw new Error('no picture was chosen');
+      return chosen.webPath;
+    }
     const picture =
       source === 'camera'
         ? await Camera.takePhoto({ quality: PICTURE_QUALITY, encodingType: EncodingType.JPEG, saveToGallery: true })
@@ -36,9 +47,18 @@ export class CameraService {
     return picture.uri;
   }
 
-  /** Opens the phone's crop dialog on the picture; gives the cropped picture's file address. */
+  /**
+   * Opens the phone's crop dialog on the picture; gives the cropped picture's file
+   * address. In a browser the centre square, as a JPEG data address.
+   */
   async crop(fileAddress: string): Promise<string> {
-    if (!this.device.isMobileVersion) throw new NoCameraError();
+    if (!this.device.isMobileVersion) {
+      try {
+        return await cropToCentreSquare(fileAddress);
+      } finally {
+        if (fileAddress.startsWith('blob:')) URL.revokeObjectURL(fileAddress);
+      }
+    }
     const cropped = await Camera.editURIPhoto({ uri: fileAddress });
     if (!cropped.uri) throw new Error('the crop gave no picture');
     return cropped.uri;
@@ -46,6 +66,8 @@ export class CameraService {
 
   /** The picture file as a data address holding base64. */
   async readAsDataUrl(fileAddress: string): Promise<string> {
+    // The browser's crop gives one already.
+    if (fileAddress.startsWith('data:')) return fileAddress;
     const response = await fetch(Capacitor.convertFileSrc(fileAddress));
     if (!response.ok) throw new Error(`the picture could not be read (${response.status})`);
     const blob = await response.blob();

@@ -21,15 +21,22 @@ export class ProfilePictureChoice {
   private readonly storage = inject(StorageService);
 
   async loadUploadProfileImg(): Promise<void> {
-    const [title, camera, album, cancel] = await this.translations.texts(['pages.profile.chooseSource', 'pages.profile.camera', 'pages.profile.savedPhotoalbum', 'general.cancel']);
-    const sheet = await this.actionSheets.create({
-      header: title,
-      buttons: [
-        { text: camera, handler: () => void this.profileImg('camera') },
-        { text: album, handler: () => void this.profileImg('photoAlbum') },
-        { text: cancel, role: 'cancel' },
-      ],
-    });
+    const [title, camera, album, computer, cancel] = await this.translations.texts([
+      'pages.profile.chooseSource',
+      'pages.profile.camera',
+      'pages.profile.savedPhotoalbum',
+      'pages.profile.pictureFromComputer',
+      'general.cancel',
+    ]);
+    // A browser has no camera to drive: it offers the computer's files.
+    const sources =
+      this.camera.platform === 'web'
+        ? [{ text: computer, handler: () => void this.profileImg('photoAlbum') }]
+        : [
+            { text: camera, handler: () => void this.profileImg('camera') },
+            { text: album, handler: () => void this.profileImg('photoAlbum') },
+          ];
+    const sheet = await this.actionSheets.create({ header: title, buttons: [...sources, { text: cancel, role: 'cancel' }] });
     await sheet.present();
   }
 

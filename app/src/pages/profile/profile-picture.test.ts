@@ -58,8 +58,16 @@ describe('a profile picture attempt', () => {
     assert.ok(log.includes('read:file:///photo.jpg'));
   });
 
+  test('in a browser the chosen file is cropped square in the page, then uploaded like the phone\'s', async () => {
+    const { steps, log, uploads } = phone('web');
+    assert.equal(await profilePictureAttempt('photoAlbum', 'u1', steps), 'uploaded');
+    assert.deepEqual(log.slice(0, 4), ['take:photoAlbum', 'crop', 'startLoading', 'read:file:///photo.jpg?cropped']);
+    assert.equal(uploads[0].path, 'images/users/u1/profileImg/profile.jpeg');
+  });
+
   const failures: [string, 'ios' | 'android' | 'web', string | undefined, string[]][] = [
-    ['the web build has no picture file', 'web', undefined, ['take:camera', 'toast:error']],
+    ['a browser without a camera', 'web', 'take:camera', ['take:camera', 'toast:error']],
+    ['a picture the browser cannot draw', 'web', 'crop', ['take:camera', 'crop', 'toast:error']],
     ['a cancelled camera', 'android', 'take:camera', ['take:camera', 'toast:error']],
     ['a cancelled crop', 'android', 'crop', ['take:camera', 'crop', 'toast:error']],
     ['a failed conversion', 'ios', 'read:file:///photo.jpg', ['take:camera', 'startLoading', 'read:file:///photo.jpg', 'stopLoading', 'toast:error']],

@@ -1,6 +1,7 @@
-// One attempt at a new profile picture: take or pick it, crop it on Android, turn it
-// into JPEG bytes, upload it under the member's one fixed name and point the
-// public profile at it.
+// One attempt at a new profile picture: take or pick it, crop it (the phone's dialog
+// on Android, the centre square in a browser; iOS not at all), turn it into JPEG
+// bytes, upload it under the member's one fixed name and point the public profile
+// at it.
 import * as paths from '@veltrana/records/paths';
 import type { PictureSource } from '../../platform/camera';
 import type { TaggedBytes } from '../../platform/storage';
@@ -43,14 +44,12 @@ export async function profilePictureAttempt(source: PictureSource, uid: string, 
   let file: string;
   try {
     const taken = await steps.camera.takePicture(source);
-    if (steps.camera.platform === 'android') file = await steps.camera.crop(taken);
-    else if (steps.camera.platform === 'ios') file = taken;
-    else throw new Error('no picture file on this platform');
+    file = steps.camera.platform === 'ios' ? taken : await steps.camera.crop(taken);
   } catch (error) {
     steps.uploadFailed(error);
     return 'uploadFailed';
   }
-  // Only now: the phone's own camera and crop screens have closed.
+  // Only now: the phone's own camera and crop screens (or the file chooser) have closed.
   steps.startLoading();
   let downloadUrl: string;
   try {
