@@ -386,4 +386,41 @@ describe('the profile and the account', () => {
     assert.deepEqual(problems, []);
     await context.close();
   });
+  test('the form stops each field at the bound the member rules hold, and names a stored field past it', async () => {
+    // A biography stored before the bounds: saving it as it is would be refused whole.
+    const longBiography = 'b'.repeat(1_200);
+    const writer = await app.createMember({
+      record: {
+        profile: {
+          public: { name: 'Iker', yearOfBirth: '1990', primarySport: hiking, miniBiography: longBiography },
+          private: { surname1: 'Mendi', surname2: '', phoneNumber: '600 000 000', prefixPhoneNumber: '+34' },
+          settings: { skipIntroTour: true, language: 'en' },
+        },
+      },
+    });
+    const { page, problems, context } = await app.openApp('', writer);
+    await waitForRootPage(page, 'tabs');
+    await waitForOverlayGone(page);
+    await page.click('ion-tab-button[data-tab="profile"]');
+    const profile = page.locator('page-profile');
+    const car = profile.locator('ion-input[data-field="userCar"]');
+    await car.locator('input').fill('c'.repeat(150));
+    assert.equal((await car.locator('input').inputValue()).length, 100);
+    await car.getByText('At most 100 characters').waitFor();
+    await profile.locator('ion-textarea[data-field="userMiniBiography"]').getByText('At most 1000 characters').waitFor();
+
+    await profile.locator('ion-button[data-action="save"]').click();
+    await toast(page, 'Mini biography: at most 1000 characters.');
+    assert.equal(await app.adminRead(`userData/users/${writer.uid}/profile/public/car`), null);
+    assert.equal(await app.adminRead(`userData/users/${writer.uid}/profile/public/confirmations`), null);
+
+    await profile.locator('ion-textarea[data-field="userMiniBiography"] textarea').fill('Hills at dawn');
+    await profile.getByText('At most 1000 characters').waitFor({ state: 'detached' });
+    await profile.locator('ion-button[data-action="save"]').click();
+    await toast(page, 'Changes saved successfully');
+    const saved = (await app.adminRead(`userData/users/${writer.uid}/profile/public`)) as Record<string, any>;
+    assert.deepEqual([saved.car, saved.miniBiography, saved.confirmations.profile], ['c'.repeat(100), 'Hills at dawn', true]);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });

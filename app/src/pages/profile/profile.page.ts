@@ -37,6 +37,7 @@ import { holdsMember } from '../../services/app-state';
 import { MemberData } from '../../services/member-data';
 import { TextsService } from '../../services/texts';
 import { ProfileEmailCode, withoutMarkup } from './profile-email-code';
+import { atFormFieldBound, FORM_FIELD_LIMITS, tooLongFormFields } from './profile-field-bounds';
 import { ProfileFormModel } from './profile-form-model';
 import { ProfilePictureChoice } from './profile-picture-choice';
 import { ProfileSports } from './profile-sports';
@@ -85,6 +86,9 @@ export class ProfilePage implements OnInit {
   readonly picture = inject(ProfilePictureChoice);
   readonly sports = inject(ProfileSports);
 
+  /** The `maxlength` of the typed fields: what the member-record rules take. */
+  readonly bounds = FORM_FIELD_LIMITS;
+  readonly atBound = atFormFieldBound;
   readonly seeValorations = signal(false);
   readonly years = signal<BirthYearEntry[]>([]);
 
@@ -166,6 +170,17 @@ export class ProfilePage implements OnInit {
     if (missing.length > 0) {
       const [intro, ...names] = await this.translations.texts(['pages.profile.completeRemainingFields', ...missing]);
       await this.alerts.toast(completeRemainingFieldsMessage(intro, names), 3000);
+      return;
+    }
+    // The inputs stop at the bounds, but a record stored before them may hold more: the
+    // rules would refuse the whole save, so the member is told which field to shorten.
+    const tooLong = tooLongFormFields(form);
+    if (tooLong.length > 0) {
+      const labels = await this.translations.texts(tooLong.map((field) => field.label));
+      const lines = await Promise.all(
+        tooLong.map(async (field, i) => (await this.translations.texts(['pages.profile.fieldTooLong'], { field: labels[i], max: field.max }))[0]),
+      );
+      await this.alerts.toast(lines.join(' '), 3000);
       return;
     }
     const [savedOk, saveFailed] = await this.translations.texts(['pages.profile.profileDataSavedOk', 'pages.profile.profileDataSaveError']);
