@@ -8,12 +8,21 @@
 /** Any stored value, as far as the order is concerned. */
 export type OrderedValue = null | boolean | number | string | object | undefined;
 
-const INT_KEY = /^-?(0|[1-9][0-9]{0,9})$/;
 const MIN_INT = -2147483648;
 const MAX_INT = 2147483647;
 
+/** The number a key reads as, when it is a 32-bit integer written without leading zeros. */
 function intKey(key: string): number | null {
-  if (!INT_KEY.test(key)) return null;
+  const length = key.length;
+  const start = key.charCodeAt(0) === 45 ? 1 : 0; // "-"
+  const digits = length - start;
+  if (digits < 1 || digits > 10) return null;
+  const first = key.charCodeAt(start);
+  if (first < 48 || first > 57 || (first === 48 && digits > 1)) return null;
+  for (let i = start + 1; i < length; i++) {
+    const c = key.charCodeAt(i);
+    if (c < 48 || c > 57) return null;
+  }
   const n = Number(key);
   return n >= MIN_INT && n <= MAX_INT ? n : null;
 }
@@ -22,7 +31,8 @@ export function compareKeys(a: string, b: string): number {
   if (a === b) return 0;
   const ia = intKey(a);
   const ib = intKey(b);
-  if (ia !== null && ib !== null) return ia - ib;
+  // "0" and "-0" are one number and two keys: the text decides between them.
+  if (ia !== null && ib !== null) return ia !== ib ? ia - ib : a < b ? -1 : 1;
   if (ia !== null) return -1;
   if (ib !== null) return 1;
   return a < b ? -1 : 1;

@@ -8,14 +8,13 @@
 // listeners get their deltas and the writers their acknowledgements.
 import type { TokenClaims } from '../auth/id-token.js';
 import type { JsonObject, JsonValue, QuerySpec } from '../protocol/messages.js';
-import { queryChildren, withinBounds } from '../protocol/order.js';
 import { DbError } from './errors.js';
 import { DISK_FULL_MESSAGE, isDiskFull } from '../disk-full.js';
 import type { Rules } from './rules.js';
 import type { StoredWrite, TreeStore } from './store.js';
-import { copyObject, deepEqual, diff, getAt, isObject, MAX_DEPTH, newObject, parsePath, setMany, toStored, type StoredObject, type StoredValue, type Tree } from './tree.js';
+import { childOf, deepEqual, diff, getAt, isObject, MAX_DEPTH, parsePath, setMany, toStored, withChild, type StoredObject, type Tree } from './tree.js';
 import { SubscriptionIndex, type Subscription } from './subscriptions.js';
-import { checkQuery, queryKey } from './query.js';
+import { checkQuery, childWithinBounds, queryKey, runQuery } from './query.js';
 import { WriteOverlay } from './overlay.js';
 import { log } from '../log.js';
 
@@ -70,14 +69,7 @@ export class Engine {
   private view(who: Principal, segments: string[], query: QuerySpec | undefined, root: Tree): Tree {
     let value = getAt(root, segments);
     if (!who.admin) value = this.rules.visibleValue(who.auth, segments, value, root);
-    if (query) {
-      const children = queryChildren(query, value as JsonValue);
-      if (children.length === 0) return undefined;
-      const result = newObject();
-      for (const child of children) result[child.key] = child.value as StoredValue;
-      return result;
-    }
-    return value;
+    return query ? runQuery(query, value) : value;
   }
 
   read(who: Principal, path: string, query?: QuerySpec): Tree {
@@ -169,20 +161,16 @@ export class Engine {
       }
       if (segments.every((segment, depth) => segment === location[depth])) written.add(location[segments.length]);
     }
-    const last = subscription.last as StoredObject | undefined;
+    const last = isObject(subscription.last) ? subscription.last : undefined;
     const parent = getAt(root, segments);
-    let result: StoredObject | null = null;
+    let result = last;
     for (const key of written) {
-      const child = isObject(parent) ? parent[key] : undefined;
-      const now = child !== undefined && withinBounds(query, key, child as JsonValue) ? child : undefined;
-      if (now === last?.[key]) continue;
-      result ??= last ? copyObject(last) : newObject();
-      if (now === undefined) delete result[key];
-      else result[key] = now;
+      const child = isObject(parent) ? childOf(parent, key) : undefined;
+      const now = child !== undefined && childWithinBounds(query, key, child) ? child : undefined;
+      if (now === (result ? childOf(result, key) : undefined)) continue;
+      result = withChild(result, key, now);
     }
-    if (result === null) return subscription.last;
-    for (const _ in result) return result;
-    return undefined;
+    return result;
   }
 
   /** Sends each affected subscription what changed, computing each distinct view once. */
@@ -337,7 +325,7 @@ function primitiveAncestors(tree: Tree, segments: readonly string[]): string[] {
       found.push(segments.slice(0, depth).join('/'));
       break;
     }
-    node = node[segments[depth]];
+    node = childOf(node, segments[depth]);
   }
   return found;
 }

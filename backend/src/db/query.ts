@@ -1,8 +1,8 @@
-// Checks a query from the wire before it is run.
-import type { QueryBound, QuerySpec } from '../protocol/messages.js';
-import { childPathSegments } from '../protocol/order.js';
+// Checks a query from the wire, and runs it on the tree.
+import type { JsonValue, QueryBound, QuerySpec } from '../protocol/messages.js';
+import { childPathSegments, compareKeys, compareValues, orderedWithinBounds } from '../protocol/order.js';
 import { DbError } from './errors.js';
-import { checkKey, MAX_DEPTH } from './tree.js';
+import { checkKey, forEachChild, getAt, isLarge, isObject, MAX_DEPTH, objectOf, type StoredValue, type Tree } from './tree.js';
 
 const MAX_LIMIT = 1_000_000;
 
@@ -58,4 +58,64 @@ export function checkQuery(query: unknown): asserts query is QuerySpec {
 export function queryKey(query: QuerySpec): string {
   const { order, startAt, endAt, equalTo, limitToFirst, limitToLast } = query;
   return JSON.stringify([order.by, order.by === 'child' ? childPathSegments(order.path).join('/') : null, startAt ?? null, endAt ?? null, equalTo ?? null, limitToFirst ?? null, limitToLast ?? null]);
+}
+
+/** The value a child is ordered by: read from the tree, so it may lie in an object of either form. */
+function orderedValueOf(query: QuerySpec, key: string, value: StoredValue): JsonValue | undefined {
+  switch (query.order.by) {
+    case 'key':
+      return key;
+    case 'value':
+      return isObject(value) ? {} : value;
+    case 'child': {
+      const ordered = getAt(value, childPathSegments(query.order.path));
+      return isObject(ordered) ? {} : ordered;
+    }
+  }
+}
+
+/** Whether a child lies within the query's bounds (limits aside). */
+export function childWithinBounds(query: QuerySpec, key: string, value: StoredValue): boolean {
+  if (!query.equalTo && !query.startAt && !query.endAt) return true;
+  return orderedWithinBounds(query, key, orderedValueOf(query, key, value));
+}
+
+/**
+ * The object of the children of `value` a query returns, undefined when none.
+ * A query by key reads a large collection in order from its own structure, so
+ * its limits cost what they return, not the size of the collection.
+ */
+export function runQuery(query: QuerySpec, value: Tree): Tree {
+  if (!isObject(value)) return undefined;
+  const picked: [string, StoredValue][] = [];
+  const limit = query.limitToFirst ?? query.limitToLast;
+  if (query.order.by === 'key') {
+    const bound = (b: QueryBound | undefined) => (b === undefined ? undefined : String(b.value));
+    const start = bound(query.equalTo ?? query.startAt);
+    const end = bound(query.equalTo ?? query.endAt);
+    const take = (key: string, child: StoredValue) => {
+      if (!childWithinBounds(query, key, child)) return query.limitToLast === undefined ? end === undefined || compareKeys(key, end) <= 0 : start === undefined || compareKeys(key, start) >= 0;
+      picked.push([key, child]);
+      return limit === undefined || picked.length < limit;
+    };
+    if (isLarge(value)) {
+      if (query.limitToLast !== undefined) value.forEachBackward(take, end);
+      else value.forEach(take, start);
+    } else {
+      const keys = Object.keys(value).sort(compareKeys);
+      if (query.limitToLast !== undefined) keys.reverse();
+      for (const key of keys) if (!take(key, value[key])) break;
+    }
+    return objectOf(picked);
+  }
+  const ordered: { key: string; value: StoredValue; by: JsonValue | undefined }[] = [];
+  forEachChild(value, (key, child) => {
+    const by = orderedValueOf(query, key, child);
+    if (orderedWithinBounds(query, key, by)) ordered.push({ key, value: child, by });
+  });
+  ordered.sort((a, b) => compareValues(a.by, b.by) || compareKeys(a.key, b.key));
+  const chosen =
+    query.limitToFirst !== undefined ? ordered.slice(0, query.limitToFirst) : query.limitToLast !== undefined ? ordered.slice(Math.max(0, ordered.length - query.limitToLast)) : ordered;
+  for (const { key, value: child } of chosen) picked.push([key, child]);
+  return objectOf(picked);
 }

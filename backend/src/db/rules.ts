@@ -8,7 +8,7 @@
 // - `.hide` removes a part of a readable value for the readers it holds for.
 // - A key starting with `$` matches any key and names it in `params`.
 import type { TokenClaims } from '../auth/id-token.js';
-import { copyObject, deepEqual, getAt, isObject, type StoredObject, type Tree } from './tree.js';
+import { childKeys, childOf, deepEqual, forEachChangedChild, getAt, isObject, toPlain, withChild, type Tree, type TreeNode } from './tree.js';
 import type { OverlayNode, WriteOverlay } from './overlay.js';
 
 /** Reads the value at an absolute location of some version of the tree. */
@@ -38,7 +38,11 @@ export class RuleData {
   }
 
   val(): unknown {
-    return this.value === undefined ? null : this.value;
+    return this.value === undefined ? null : toPlain(this.value);
+  }
+  /** The value as the tree holds it (large objects in their own form), for comparing versions cheaply. */
+  stored(): Tree {
+    return this.value;
   }
   exists(): boolean {
     return this.value !== undefined;
@@ -53,11 +57,11 @@ export class RuleData {
   hasChildren(keys?: string[]): boolean {
     const value = this.value;
     if (!isObject(value)) return false;
-    return keys === undefined ? true : keys.every((k) => k in value);
+    return keys === undefined ? true : keys.every((k) => childOf(value, k) !== undefined);
   }
   keys(): string[] {
     const value = this.value;
-    return isObject(value) ? Object.keys(value) : [];
+    return isObject(value) ? childKeys(value) : [];
   }
   isString(): boolean {
     return typeof this.value === 'string';
@@ -151,6 +155,8 @@ export interface WriteCheck {
   overlay: WriteOverlay;
   now: number;
 }
+
+const EMPTY: TreeNode = Object.freeze(Object.create(null));
 
 export class Rules {
   private readonly root: CompiledRule;
@@ -265,28 +271,23 @@ export class Rules {
       return false;
     }
     if (rule.children.size === 0 && !rule.wildcard) return true;
-    const beforeObject = isObject(before) ? before : undefined;
-    const afterObject = isObject(after) ? after : undefined;
-    const visit = (key: string): boolean => {
+    const visit = (key: string, beforeChild: Tree, afterChild: Tree): boolean => {
       const childParams = { ...params };
       const child = this.step(rule, key, childParams);
       if (!child) return true;
       at.push(key);
-      const ok = this.validatesChanged(child, at, childParams, beforeObject?.[key], afterObject?.[key], check);
+      const ok = this.validatesChanged(child, at, childParams, beforeChild, afterChild, check);
       at.pop();
       return ok;
     };
-    if (afterObject) {
-      for (const key in afterObject) {
-        if (beforeObject?.[key] !== afterObject[key] && !visit(key)) return false;
-      }
-    }
-    if (beforeObject) {
-      for (const key in beforeObject) {
-        if (!(afterObject && key in afterObject) && !visit(key)) return false;
-      }
-    }
-    return true;
+    // Only the children that changed; a primitive on one side counts as no children.
+    let ok = true;
+    const beforeObject = isObject(before) ? before : EMPTY;
+    const afterObject = isObject(after) ? after : EMPTY;
+    forEachChangedChild(beforeObject, afterObject, (key, beforeChild, afterChild) => {
+      if (ok) ok = visit(key, beforeChild, afterChild);
+    });
+    return ok;
   }
 
   /** Whether any `.hide` lies at or below a location, so readers may see different values there. */
@@ -339,33 +340,30 @@ export class Rules {
     if (value === undefined) return undefined;
     if (rule.hide !== undefined && this.hidden(rule, at, params, value, reader)) return undefined;
     if (!isObject(value)) return value;
-    let copy: StoredObject | null = null;
+    let copy: TreeNode | undefined = value;
     const visit = (key: string, child: CompiledRule, childParams: Record<string, string>) => {
-      if (!child.hidesBelow || !(key in value)) return;
+      const original = childOf(value, key);
+      if (!child.hidesBelow || original === undefined) return;
       at.push(key);
-      const pruned = this.prune(child, at, childParams, value[key], reader);
+      const pruned = this.prune(child, at, childParams, original, reader);
       at.pop();
-      if (pruned === value[key]) return;
-      copy ??= copyObject(value);
-      if (pruned === undefined) delete copy[key];
-      else copy[key] = pruned;
+      if (pruned !== original) copy = withChild(copy, key, pruned);
     };
     for (const [key, child] of rule.children) visit(key, child, params);
     if (rule.wildcard?.rule.hidesBelow) {
-      for (const key of Object.keys(value)) {
+      for (const key of childKeys(value)) {
         if (rule.children.has(key)) continue;
         visit(key, rule.wildcard.rule, { ...params, [rule.wildcard.name]: key });
       }
     }
-    if (copy === null) return value;
-    return Object.keys(copy).length === 0 ? undefined : copy;
+    return copy;
   }
 }
 
 // ---- helpers for rule files ----------------------------------------------------
 
 /** `.validate` for parts only the server writes: a member may not change them. */
-export const unchanged: RuleFunction = ({ data, newData }) => deepEqual(data.val() as Tree, newData.val() as Tree);
+export const unchanged: RuleFunction = ({ data, newData }) => deepEqual(data.stored(), newData.stored());
 
 /** Read or write granted to the member whose uid is the `$uid` of the path. */
 export const ownerOnly: RuleFunction = ({ auth, params }) => auth !== null && auth.uid === params.uid;

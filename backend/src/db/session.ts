@@ -171,7 +171,7 @@ export class Session implements Reader {
       case 'ping':
         return this.answer(request.id, { serverTimeMs: Date.now() });
       case 'get':
-        return this.answer(request.id, { value: engine.read(this, request.path, request.query) ?? null });
+        return this.answer(request.id, { value: (engine.read(this, request.path, request.query) ?? null) as JsonValue });
       case 'listen':
         if (!Number.isInteger(request.sub)) throw new DbError('bad_request', 'sub must be a whole number');
         if (!engine.isListening(this, request.sub)) {

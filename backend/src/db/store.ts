@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { log } from '../log.js';
 import { migrateLayout } from './store-layout.js';
-import { isObject, leaves, newObject, type StoredObject, type StoredValue, type Tree } from './tree.js';
+import { compact, isObject, leaves, newObject, type StoredObject, type StoredValue, type Tree } from './tree.js';
 
 /** One write as storage sees it: replace what lies at `path` (and below) with `value`. */
 export interface StoredWrite {
@@ -68,17 +68,18 @@ export class SqliteTreeStore implements TreeStore {
         continue;
       }
       // Objects that inherit nothing: whatever keys a row names, they stay keys.
+      // Built as plain objects in place; the large ones take their own form below.
       if (!isObject(root)) root = newObject();
-      let node: StoredObject = root;
+      let node = root as StoredObject;
       for (let i = 0; i < segments.length - 1; i++) {
         let next = node[segments[i]];
         if (!isObject(next)) node[segments[i]] = next = newObject();
-        node = next;
+        node = next as StoredObject;
       }
       node[segments[segments.length - 1]] = value;
     }
     if (skipped > 0) log.warn(`database load: ${skipped} stored values under a "__proto__" key left out`);
-    return root;
+    return compact(root);
   }
 
   private apply(write: StoredWrite): void {

@@ -5,17 +5,31 @@
 // A stored value is a boolean, a number, a string or a non-empty object of stored
 // values; absence is `undefined`. Null and empty objects are never stored.
 //
+// An object of up to LARGE_OBJECT children is a plain object; a larger one is a
+// ChildMap (a persistent B+ tree), so that writing one child of a large collection
+// costs O(log n), not a copy of the collection. Code reads objects of either form
+// through the functions below (`childOf`, `forEachChild`, `withChild`).
+//
 // Objects of the tree inherit nothing (see `newObject`), so a key such as
 // "constructor" or "toString" is only ever a stored child; "__proto__" is refused
 // as a key, since on a plain object setting it replaces the object's prototype.
 import type { JsonValue } from '../protocol/messages.js';
+import { ChildMap } from './children.js';
 import { DbError } from './errors.js';
 
-export type StoredValue = boolean | number | string | StoredObject;
+export type StoredValue = boolean | number | string | TreeNode;
+/** A small object of the tree. */
 export interface StoredObject {
   [key: string]: StoredValue;
 }
+export type LargeObject = ChildMap<StoredValue>;
+export type TreeNode = StoredObject | LargeObject;
 export type Tree = StoredValue | undefined;
+
+/** Above this many children an object is held as a ChildMap ... */
+export const LARGE_OBJECT = 64;
+/** ... and below this many again as a plain object (apart, so that one child more or less does not convert it each time). */
+const SMALL_OBJECT = 32;
 
 export const MAX_DEPTH = 32;
 const MAX_KEY_BYTES = 768;
@@ -34,9 +48,135 @@ export function newObject(): StoredObject {
   return new TreeObject();
 }
 
-export function isObject(value: unknown): value is StoredObject {
+export function isObject(value: unknown): value is TreeNode {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+export function isLarge(value: TreeNode): value is LargeObject {
+  return value instanceof ChildMap;
+}
+
+/** The child at `key` of an object of either form. */
+export function childOf(node: TreeNode, key: string): Tree {
+  return node instanceof ChildMap ? node.get(key) : node[key];
+}
+
+/** Visits the children of an object (a large one in key order) until `visit` returns false. */
+export function forEachChild(node: TreeNode, visit: (key: string, value: StoredValue) => boolean | void): void {
+  if (node instanceof ChildMap) return node.forEach(visit);
+  for (const key in node) if (visit(key, node[key]) === false) return;
+}
+
+export function childKeys(node: TreeNode): string[] {
+  return node instanceof ChildMap ? node.keys() : Object.keys(node);
+}
+
+export function childCount(node: TreeNode): number {
+  if (node instanceof ChildMap) return node.size;
+  let count = 0;
+  for (const _ in node) count++;
+  return count;
+}
+
+/** Counts a plain object's keys, stopping past `limit`. */
+function countUpTo(node: StoredObject, limit: number): number {
+  let count = 0;
+  for (const _ in node) if (++count > limit) break;
+  return count;
+}
+
+/** An object of the given children in its form for their number; undefined when there are none. */
+export function objectOf(entries: [string, StoredValue][]): TreeNode | undefined {
+  if (entries.length === 0) return undefined;
+  if (entries.length > LARGE_OBJECT) return ChildMap.fromEntries(entries);
+  const node = newObject();
+  for (const [key, value] of entries) node[key] = value;
+  return node;
+}
+
+function toLarge(node: StoredObject): LargeObject {
+  const entries: [string, StoredValue][] = [];
+  for (const key in node) entries.push([key, node[key]]);
+  return ChildMap.fromEntries(entries);
+}
+
+function toSmall(node: LargeObject): StoredObject {
+  const small = newObject();
+  node.forEach((key, value) => void (small[key] = value));
+  return small;
+}
+
+/** Makes an object built in place take its form for its size (a plain object past LARGE_OBJECT becomes a ChildMap). */
+export function settle(node: StoredObject): TreeNode {
+  return countUpTo(node, LARGE_OBJECT) > LARGE_OBJECT ? toLarge(node) : node;
+}
+
+/**
+ * A new object equal to `node` with `value` at `key` (undefined deletes); undefined
+ * when nothing is left. `node` itself is never changed.
+ */
+export function withChild(node: TreeNode | undefined, key: string, value: Tree): TreeNode | undefined {
+  if (node instanceof ChildMap) {
+    const next = value === undefined ? node.delete(key) : node.set(key, value);
+    return next !== undefined && next.size < SMALL_OBJECT ? toSmall(next) : next;
+  }
+  const copy = node ? copyObject(node) : newObject();
+  if (value === undefined) {
+    delete copy[key];
+    return isEmptyObject(copy) ? undefined : copy;
+  }
+  const added = !(node && key in node);
+  copy[key] = value;
+  return added ? settle(copy) : copy;
+}
+
+/**
+ * A value with every ChildMap in it as a plain object, for code outside the
+ * database that reads values as JSON objects (rule predicates). Plain objects
+ * without a large object below are returned as they are.
+ */
+export function toPlain(value: Tree): Tree {
+  if (!isObject(value)) return value;
+  if (value instanceof ChildMap) {
+    let plain = plainForms.get(value);
+    if (!plain) {
+      plain = newObject();
+      const target = plain;
+      value.forEach((key, child) => void (target[key] = toPlain(child) as StoredValue));
+      plainForms.set(value, plain);
+    }
+    return plain;
+  }
+  let copy: StoredObject | null = null;
+  for (const key in value) {
+    const child = value[key];
+    if (typeof child !== 'object') continue;
+    const plain = toPlain(child) as StoredValue;
+    if (plain === child) continue;
+    copy ??= copyObject(value);
+    copy[key] = plain;
+  }
+  return copy ?? value;
+}
+
+/** ChildMaps never change, so their plain forms are kept while they live. */
+const plainForms = new WeakMap<LargeObject, StoredObject>();
+
+/** The value with every plain object past LARGE_OBJECT children made a ChildMap (for values built in place, as on loading). */
+export function compact(value: Tree): Tree {
+  if (!isObject(value) || value instanceof ChildMap) return value;
+  let count = 0;
+  for (const key in value) {
+    const child = value[key];
+    count++;
+    if (typeof child === 'object') {
+      const compacted = compact(child) as StoredValue;
+      if (compacted !== child) value[key] = compacted;
+    }
+  }
+  return count > LARGE_OBJECT ? toLarge(value) : value;
+}
+
 
 /**
  * Whether a text is well-formed UTF-16 (no lone surrogate). Storage keeps texts as
@@ -74,7 +214,7 @@ export function getAt(tree: Tree, segments: readonly string[]): Tree {
   let node = tree;
   for (const segment of segments) {
     if (!isObject(node)) return undefined;
-    node = node[segment];
+    node = node instanceof ChildMap ? node.get(segment) : node[segment];
   }
   return node;
 }
@@ -120,26 +260,35 @@ function convert(value: unknown, at: string[], context: WriteContext): Tree {
       at.pop();
       if (child !== undefined) stored[String(i)] = child;
     }
-    return isEmptyObject(stored) ? undefined : stored;
+    return isEmptyObject(stored) ? undefined : settle(stored);
   }
   const record = value as Record<string, unknown>;
   if ('.sv' in record) return resolveServerValue(record, at, context);
   const stored = newObject();
+  let count = 0;
   for (const key of Object.keys(record)) {
     checkKey(key);
     at.push(key);
     const child = convert(record[key], at, context);
     at.pop();
-    if (child !== undefined) stored[key] = child;
+    if (child !== undefined) {
+      stored[key] = child;
+      count++;
+    }
   }
-  return isEmptyObject(stored) ? undefined : stored;
+  if (count === 0) return undefined;
+  return count > LARGE_OBJECT ? toLarge(stored) : stored;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function resolveServerValue(record: Record<string, unknown>, at: string[], context: WriteContext): StoredValue {
   const sv = record['.sv'];
   if (Object.keys(record).length === 1) {
     if (sv === 'timestamp') return context.now;
-    if (isObject(sv) && Object.keys(sv).length === 1 && typeof sv.increment === 'number' && Number.isFinite(sv.increment)) {
+    if (isRecord(sv) && Object.keys(sv).length === 1 && typeof sv.increment === 'number' && Number.isFinite(sv.increment)) {
       const current = context.current(at);
       const sum = (typeof current === 'number' ? current : 0) + sv.increment;
       if (!Number.isFinite(sum)) throw new DbError('invalid_value', `the increment at /${at.join('/')} gives a number beyond the finite range`);
@@ -169,23 +318,18 @@ export function setAt(tree: Tree, segments: readonly string[], value: Tree, dept
   if (depth === segments.length) return value;
   const parent = isObject(tree) ? tree : undefined;
   const key = segments[depth];
-  const child = parent?.[key];
+  const child = parent ? childOf(parent, key) : undefined;
   const newChild = setAt(child, segments, value, depth + 1);
   if (newChild === child && (parent !== undefined || newChild === undefined)) return tree;
-  const copy: StoredObject = parent ? copyObject(parent) : newObject();
-  if (newChild !== undefined) {
-    copy[key] = newChild;
-    return copy;
-  }
-  delete copy[key];
-  return isEmptyObject(copy) ? undefined : copy;
+  return withChild(parent, key, newChild);
 }
 
 /**
- * Several writes at once, in order. Objects copied for this call (or for earlier
- * calls given the same `copied` set) are changed in place by the later writes, so
- * writing many children of one large parent copies that parent once, not once per
- * child. Objects not in `copied` are never changed.
+ * Several writes at once, in order. Plain objects copied for this call (or for
+ * earlier calls given the same `copied` set) are changed in place by the later
+ * writes, so writing many children of one parent copies that parent once, not once
+ * per child; ChildMaps are written the persistent way, at O(log n) each. Objects
+ * not in `copied` are never changed.
  */
 export function setMany(
   tree: Tree,
@@ -201,9 +345,10 @@ function setCopying(tree: Tree, segments: readonly string[], value: Tree, depth:
   if (depth === segments.length) return value;
   const parent = isObject(tree) ? tree : undefined;
   const key = segments[depth];
-  const child = parent?.[key];
+  const child = parent ? childOf(parent, key) : undefined;
   const newChild = setCopying(child, segments, value, depth + 1, copied);
   if (newChild === child && (parent !== undefined || newChild === undefined)) return tree;
+  if (parent instanceof ChildMap) return withChild(parent, key, newChild);
   let target: StoredObject;
   if (parent && copied.has(parent)) {
     target = parent;
@@ -212,23 +357,38 @@ function setCopying(tree: Tree, segments: readonly string[], value: Tree, depth:
     copied.add(target);
   }
   if (newChild !== undefined) {
+    const added = child === undefined;
     target[key] = newChild;
-    return target;
+    return added ? settle(target) : target;
   }
   // Only a delete can leave the object empty (and the check costs a walk of its keys).
   delete target[key];
   return isEmptyObject(target) ? undefined : target;
 }
 
+/**
+ * Calls `change` for every child whose value differs between two objects (undefined
+ * where a side lacks it), skipping what the two share.
+ */
+export function forEachChangedChild(before: TreeNode, after: TreeNode, change: (key: string, before: Tree, after: Tree) => void): void {
+  if (before === after) return;
+  if (before instanceof ChildMap && after instanceof ChildMap) return ChildMap.forEachDifference(before, after, change);
+  forEachChild(before, (key, old) => {
+    if (childOf(after, key) === undefined) change(key, old, undefined);
+  });
+  forEachChild(after, (key, now) => {
+    const old = childOf(before, key);
+    if (old !== now) change(key, old, now);
+  });
+}
+
 export function deepEqual(a: Tree, b: Tree): boolean {
   if (a === b) return true;
   if (!isObject(a) || !isObject(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  for (const key of keys) {
-    if (!(key in b) || !deepEqual(a[key], b[key])) return false;
-  }
-  return true;
+  if (childCount(a) !== childCount(b)) return false;
+  let equal = true;
+  forEachChild(a, (key, child) => (equal = deepEqual(child, childOf(b, key))));
+  return equal;
 }
 
 /**
@@ -238,16 +398,13 @@ export function deepEqual(a: Tree, b: Tree): boolean {
 export function diff(before: Tree, after: Tree, prefix = '', out: [string, JsonValue][] = []): [string, JsonValue][] {
   if (before === after) return out;
   if (!isObject(before) || !isObject(after)) {
-    out.push([prefix, after === undefined ? null : after]);
+    out.push([prefix, after === undefined ? null : (after as JsonValue)]);
     return out;
   }
-  for (const key in before) {
-    if (!(key in after)) out.push([join(prefix, key), null]);
-  }
-  for (const key in after) {
-    const old = before[key];
-    if (old !== after[key]) diff(old, after[key], join(prefix, key), out);
-  }
+  forEachChangedChild(before, after, (key, old, now) => {
+    if (now === undefined) out.push([join(prefix, key), null]);
+    else diff(old, now, join(prefix, key), out);
+  });
   return out;
 }
 
@@ -262,5 +419,5 @@ export function* leaves(value: Tree, path: string): Generator<[string, boolean |
     yield [path, value];
     return;
   }
-  for (const key in value) yield* leaves(value[key], join(path, key));
+  for (const key of childKeys(value)) yield* leaves(childOf(value, key), join(path, key));
 }

@@ -5,6 +5,7 @@ import { connect, type DatabaseClient, type JsonValue } from '../client/index.js
 import { readOutbox } from '../mail/outbox.js';
 import { startTestBackend, temporaryDataDir, type TestBackend } from '../testing.js';
 import { QUEUES_ROOT, PROCESSED_ROOT } from './task-queue.js';
+import { childOf, getAt, setAt, withChild, type StoredValue, type Tree, type TreeNode } from '../db/tree.js';
 
 const ADMIN = { auth: null, admin: true };
 
@@ -101,8 +102,12 @@ describe('server functions', () => {
         has: (target, key) => (reads++, Reflect.has(target, key)),
         ownKeys: (target) => (reads++, Reflect.ownKeys(target)),
       };
-      const users = (backend.database.engine.root as any).userData.users as Record<string, object>;
-      for (const uid of Object.keys(members)) users[uid] = new Proxy(users[uid], counting);
+      // The tree is immutable: the counting records go in as a new version of it.
+      const engine = backend.database.engine as unknown as { committed: Tree; pending: Tree };
+      const users = getAt(engine.committed, ['userData', 'users']) as TreeNode;
+      let counted: Tree = users;
+      for (const uid of Object.keys(members)) counted = withChild(counted as TreeNode, uid, new Proxy(childOf(users, uid) as object, counting) as StoredValue);
+      engine.committed = engine.pending = setAt(engine.committed, ['userData', 'users'], counted);
 
       const member = await signUp(backend, `${prefix}@example.test`);
       await until(() => backend.database.engine.read(ADMIN, `userData/users/${member.uid}/profile/public/createdOn`), 'createdOn');

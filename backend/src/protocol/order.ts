@@ -54,10 +54,14 @@ function compareToBound(spec: QuerySpec, ordered: JsonValue | undefined, key: st
 
 /** Whether a child lies within the query's start and end bounds (limits aside). */
 export function withinBounds(spec: QuerySpec, key: string, value: JsonValue): boolean {
+  if (!spec.equalTo && !spec.startAt && !spec.endAt) return true;
+  return orderedWithinBounds(spec, key, orderedValue(spec, key, value));
+}
+
+/** `withinBounds` for a child whose ordered value is already known. */
+export function orderedWithinBounds(spec: QuerySpec, key: string, ordered: JsonValue | undefined): boolean {
   const start = spec.equalTo ?? spec.startAt;
   const end = spec.equalTo ?? spec.endAt;
-  if (!start && !end) return true;
-  const ordered = orderedValue(spec, key, value);
   if (start && compareToBound(spec, ordered, key, start, -1) < 0) return false;
   if (end && compareToBound(spec, ordered, key, end, 1) > 0) return false;
   return true;
