@@ -5,7 +5,11 @@
 // every accepted write has landed (the pending tree), queue it, and commit the queue
 // in one storage transaction on the next turn of the event loop. Only after the
 // commit does the pending tree become the committed one that readers see; then
-// listeners get their deltas and the writers their acknowledgements.
+// the writers' own listeners get their deltas, the writers their acknowledgements,
+// and the other connections' listeners their deltas after them, in slices of
+// bounded time: a write with many listeners holds up neither its writer nor the
+// other connections' frames, and on its own connection a writer still sees its
+// write's events before its acknowledgement.
 import type { TokenClaims } from '../auth/id-token.js';
 import type { JsonObject, JsonValue, QuerySpec } from '../protocol/messages.js';
 import { DbError } from './errors.js';
@@ -30,10 +34,27 @@ export interface Reader extends Principal {
 }
 
 
+/** A commit's deltas still to send: the subscriptions it touched, in order. */
+interface FanOut {
+  root: Tree;
+  locations: string[][];
+  version: number;
+  affected: Set<Subscription>;
+  subscriptions: Subscription[];
+  next: number;
+  /** Views computed for this commit, shared by subscriptions that see the same value. */
+  memo: Map<string, { value: Tree; last: Tree; json: string | null }>;
+}
+
+/** How long one slice of fan-out may run before the event loop gets its turn. */
+const FAN_OUT_SLICE_MS = 4;
+
 interface Batch {
   writes: StoredWrite[];
   locations: string[][];
   settle: { resolve(): void; reject(error: unknown): void }[];
+  /** Who wrote in the batch. */
+  writers: Set<Principal>;
 }
 
 export class Engine {
@@ -44,6 +65,9 @@ export class Engine {
   private batchCopies = new Set<StoredObject>();
   private flushing = false;
   private readonly subscriptions = new SubscriptionIndex();
+  /** Commits so far: the version of `committed`. */
+  private version = 0;
+  private readonly fanOuts: FanOut[] = [];
 
   constructor(
     private readonly store: TreeStore,
@@ -94,6 +118,7 @@ export class Engine {
       memoKey: `${segments.join('/')}|${query ? queryKey(query) : ''}`,
       readerDependent: !reader.admin && this.rules.hidesAtOrBelow(segments),
       last: value,
+      version: this.version,
     };
     this.subscriptions.add(subscription);
     reader.send(JSON.stringify({ t: 'ev', sub: id, full: value ?? null }));
@@ -128,6 +153,7 @@ export class Engine {
       }
       subscription.readerDependent = !reader.admin && this.rules.hidesAtOrBelow(subscription.segments);
       this.sendChanges(subscription, this.view(reader, subscription.segments, subscription.query, this.committed));
+      subscription.version = this.version;
     }
   }
 
@@ -173,31 +199,79 @@ export class Engine {
     return result;
   }
 
-  /** Sends each affected subscription what changed, computing each distinct view once. */
-  private fanOut(root: Tree, locations: string[][]): void {
+  /** Queues a commit's deltas for the subscriptions it touches. */
+  private queueFanOut(root: Tree, locations: string[][], writers: Set<Principal>): void {
     const affected = this.subscriptions.affectedBy(locations);
     if (affected.size === 0) return;
-    const memo = new Map<string, { value: Tree; last: Tree; json: string | null }>();
-    for (const subscription of affected) {
-      const key = subscription.readerDependent
-        ? `${subscription.memoKey}|${subscription.reader.auth?.uid ?? ''}`
-        : subscription.memoKey;
-      let entry = memo.get(key);
-      if (!entry) {
-        const changed = this.queryChanges(subscription, root, locations);
-        const value = changed !== null ? changed : this.view(subscription.reader, subscription.segments, subscription.query, root);
-        entry = { value, last: subscription.last, json: null };
-        memo.set(key, entry);
+    const job: FanOut = { root, locations, version: this.version, affected, subscriptions: [...affected], next: 0, memo: new Map() };
+    // The writers' own subscriptions first, with whatever earlier commits still owe them.
+    for (const writer of writers) {
+      if (!('send' in writer)) continue;
+      for (const subscription of this.subscriptions.ofReader(writer as Reader)) {
+        if (!affected.has(subscription)) continue;
+        for (const earlier of this.fanOuts) if (earlier.affected.has(subscription)) this.fanOutSafely(earlier, subscription);
+        this.fanOutSafely(job, subscription);
       }
-      if (entry.value === subscription.last) continue;
-      if (entry.last !== subscription.last) {
-        this.sendChanges(subscription, entry.value);
-        continue;
-      }
-      entry.json ??= JSON.stringify(diff(entry.last, entry.value));
-      if (entry.json === '[]') subscription.last = entry.value;
-      else this.sendChanges(subscription, entry.value, entry.json);
     }
+    this.fanOuts.push(job);
+    if (this.fanOuts.length === 1) setImmediate(() => this.sendFanOuts());
+  }
+
+  private fanOutSafely(job: FanOut, subscription: Subscription): void {
+    try {
+      this.fanOutTo(job, subscription);
+    } catch (error) {
+      // One listener's failure must not stop the deltas of the others.
+      console.error('database fan-out failed', error);
+    }
+  }
+
+  /** Resolves once the listeners have been sent every committed write's deltas. */
+  async delivered(): Promise<void> {
+    while (this.fanOuts.length > 0) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  /** Sends queued deltas, commit after commit, for one slice of time. */
+  private sendFanOuts(): void {
+    const started = performance.now();
+    let sent = 0;
+    while (this.fanOuts.length > 0) {
+      const job = this.fanOuts[0];
+      while (job.next < job.subscriptions.length) {
+        this.fanOutSafely(job, job.subscriptions[job.next++]);
+        if (++sent % 16 === 0 && performance.now() - started > FAN_OUT_SLICE_MS) {
+          setImmediate(() => this.sendFanOuts());
+          return;
+        }
+      }
+      this.fanOuts.shift();
+    }
+  }
+
+  /** Sends one subscription what a commit changed, computing each distinct view once per commit. */
+  private fanOutTo(job: FanOut, subscription: Subscription): void {
+    // Ended, or already given this commit's value (it started listening, or was refreshed, since).
+    if (subscription.ended || subscription.version >= job.version) return;
+    subscription.version = job.version;
+    const { root, locations, memo } = job;
+    const key = subscription.readerDependent
+      ? `${subscription.memoKey}|${subscription.reader.auth?.uid ?? ''}`
+      : subscription.memoKey;
+    let entry = memo.get(key);
+    if (!entry) {
+      const changed = this.queryChanges(subscription, root, locations);
+      const value = changed !== null ? changed : this.view(subscription.reader, subscription.segments, subscription.query, root);
+      entry = { value, last: subscription.last, json: null };
+      memo.set(key, entry);
+    }
+    if (entry.value === subscription.last) return;
+    if (entry.last !== subscription.last) {
+      this.sendChanges(subscription, entry.value);
+      return;
+    }
+    entry.json ??= JSON.stringify(diff(entry.last, entry.value));
+    if (entry.json === '[]') subscription.last = entry.value;
+    else this.sendChanges(subscription, entry.value, entry.json);
   }
 
   // ---- writes --------------------------------------------------------------------
@@ -249,7 +323,7 @@ export class Engine {
 
   /** set, update or remove; resolves once the write is durable. Throws at once on a refused write. */
   write(who: Principal, op: 'set' | 'update' | 'remove', path: string, value?: JsonValue): Promise<void> {
-    return this.enqueue(this.prepareRequest(who, op, path, value));
+    return this.enqueue(who, this.prepareRequest(who, op, path, value));
   }
 
   /** Writes `value` only when the stored value still equals `expected`. */
@@ -264,12 +338,13 @@ export class Engine {
     const expectedStored = toStored(expected, segments, { now: Date.now(), current: () => undefined });
     if (!deepEqual(current, expectedStored)) return { committed: false, current, done: Promise.resolve() };
     const overlay = this.prepare(who, [{ path: segments, value }]);
-    return { committed: true, current: overlay.writes[0].value, done: this.enqueue(overlay) };
+    return { committed: true, current: overlay.writes[0].value, done: this.enqueue(who, overlay) };
   }
 
-  private enqueue(overlay: WriteOverlay): Promise<void> {
+  private enqueue(who: Principal, overlay: WriteOverlay): Promise<void> {
     if (overlay.changesNothing()) return Promise.resolve();
-    const batch = (this.batch ??= { writes: [], locations: [], settle: [] });
+    const batch = (this.batch ??= { writes: [], locations: [], settle: [], writers: new Set() });
+    batch.writers.add(who);
     // Update paths never overlap, so the tree before the write tells every
     // location which of its ancestors held a primitive.
     for (const { segments, value } of overlay.writes) {
@@ -308,11 +383,9 @@ export class Engine {
       return;
     }
     this.committed = this.pending;
-    try {
-      this.fanOut(this.committed, batch.locations);
-    } finally {
-      for (const s of batch.settle) s.resolve();
-    }
+    this.version++;
+    this.queueFanOut(this.committed, batch.locations, batch.writers);
+    for (const s of batch.settle) s.resolve();
   }
 }
 

@@ -223,6 +223,7 @@ describe('hidden parts', () => {
       db.engine.listen(guest.reader, 1, 'plans/p1');
       db.engine.listen(bob.reader, 1, 'plans/p1');
       await db.engine.write(ADMIN, 'update', 'plans/p1', { 'chat/m2': 'secret', seats: 2 });
+      await db.engine.delivered();
       assert.deepEqual(guest.frames.at(-1), { t: 'ev', sub: 1, changes: [['seats', 2]] });
       assert.deepEqual(bob.frames.at(-1).changes.sort(), [['chat/m2', 'secret'], ['seats', 2]]);
     } finally {
@@ -240,6 +241,7 @@ describe('hidden parts', () => {
       const guest = collect(GUEST);
       db.engine.listen(guest.reader, 1, 'plans/p1/chat');
       await db.engine.write(ADMIN, 'set', 'plans/p1/chat/m2', 'secret');
+      await db.engine.delivered();
       assert.deepEqual(guest.frames, [{ t: 'ev', sub: 1, full: null }], 'no message reaches the guest');
     } finally {
       db.dispose();
@@ -254,12 +256,14 @@ describe('hidden parts', () => {
       db.engine.listen(bob.reader, 7, 'plans', { order: { by: 'child', path: 'seats' }, limitToFirst: 1 });
       assert.deepEqual(Object.keys(bob.frames[0].full), ['p1']);
       await db.engine.write(ADMIN, 'set', 'plans/p2/seats', 1);
+      await db.engine.delivered();
       // p2 now orders first: it enters the result whole and p1 leaves it.
       assert.deepEqual(
         bob.frames[1].changes.map(([path]: [string]) => path).sort(),
         ['p1', 'p2'],
       );
       await db.engine.write(ADMIN, 'set', 'plans/p1/seats', 9);
+      await db.engine.delivered();
       assert.equal(bob.frames.length, 2, 'a change outside the result sends nothing');
     } finally {
       db.dispose();

@@ -15,6 +15,10 @@ export interface Subscription {
   readerDependent: boolean;
   /** The value last sent. */
   last: Tree;
+  /** The commit `last` was taken from: a fan-out of this commit or an earlier one passes it by. */
+  version: number;
+  /** Set once it is removed, for fan-outs already under way. */
+  ended?: boolean;
 }
 
 interface IndexNode {
@@ -49,6 +53,7 @@ export class SubscriptionIndex {
     const mine = this.byReader.get(reader);
     const subscription = mine?.get(id);
     if (!mine || !subscription) return;
+    subscription.ended = true;
     mine.delete(id);
     if (mine.size === 0) this.byReader.delete(reader);
     const path: IndexNode[] = [this.root];
@@ -82,7 +87,7 @@ export class SubscriptionIndex {
     return this.byReader.get(reader)?.size ?? 0;
   }
 
-  /** Subscriptions at, above or below any of the written locations. */
+  /** Subscriptions at, above or below any of the written locations, each once. */
   affectedBy(locations: readonly string[][]): Set<Subscription> {
     const found = new Set<Subscription>();
     for (const segments of locations) {
