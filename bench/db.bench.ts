@@ -1,62 +1,157 @@
-// Benchmarks of the realtime database on this machine: durable write throughput,
-// fan-out latency to many listeners, and memory per stored record.
+// Benchmarks of the realtime database on this machine, through the client library:
+// durable write throughput, appends into growing collections, fan-out to many
+// listeners, memory and disk for many plan records, and the restart on them.
+// The server runs in a process of its own (bench/db-server.ts), the clients here.
 // Run with `npm run bench`; prints a table and writes nothing to the repository.
-import { rmSync } from 'node:fs';
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { startTestBackend, type TestBackend } from '../backend/src/testing.js';
-import { RawSocket } from '../backend/src/db/raw-socket.js';
-import { Database } from '../backend/src/db/database.js';
-import { IdTokens } from '../backend/src/auth/id-token.js';
+import WebSocket from 'ws';
+import { connect, type DatabaseClient } from '../backend/src/client/index.js';
 import { temporaryDataDir } from '../backend/src/testing.js';
-import { readSettings } from '../backend/src/settings.js';
 
-const ADMIN = { auth: null, admin: true };
-const run = promisify(execFile);
-// The benchmarks measure the database, not the app's rules: everything is open.
-const openRules = { '.read': true, '.write': true };
+const SERVER = fileURLToPath(new URL('./db-server.ts', import.meta.url));
+
+class BenchServer {
+  private readonly replies: ((line: string) => void)[] = [];
+
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly url: string,
+    readonly token: string,
+    /** From the process's start to accepting connections. */
+    readonly startMs: number,
+  ) {}
+
+  static async start(dataDir: string): Promise<BenchServer> {
+    const spawned = performance.now();
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', SERVER, dataDir], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const lines = createInterface({ input: child.stdout! });
+    const first = await new Promise<string>((resolve, reject) => {
+      child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+      lines.once('line', resolve);
+    });
+    const { url, token } = JSON.parse(first) as { url: string; token: string };
+    const server = new BenchServer(child, url, token, performance.now() - spawned);
+    lines.on('line', (line) => server.replies.shift()?.(line));
+    return server;
+  }
+
+  private ask<T>(command: string): Promise<T> {
+    return new Promise((resolve) => {
+      this.replies.push((line) => resolve(JSON.parse(line) as T));
+      this.child.stdin!.write(`${command}\n`);
+    });
+  }
+
+  memory(): Promise<{ rss: number; rssAfterGc: number }> {
+    return this.ask('memory');
+  }
+
+  /** CPU time the server has used, in ms. */
+  cpuMs(): number {
+    const fields = readFileSync(`/proc/${this.child.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  }
+
+  client(): DatabaseClient {
+    return connect(this.url, { WebSocket: WebSocket as never, getToken: async () => this.token, heartbeatMs: 0 });
+  }
+
+  async stop(): Promise<void> {
+    const exited = new Promise((resolve) => this.child.once('exit', resolve));
+    await this.ask('stop');
+    await exited;
+  }
+}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function openSockets(backend: TestBackend, count: number): Promise<RawSocket[]> {
-  const token = await backend.mintToken('bench');
-  const sockets: RawSocket[] = [];
-  for (let i = 0; i < count; i += 50) {
-    const batch = await Promise.all(Array.from({ length: Math.min(50, count - i) }, () => RawSocket.greeted(backend.dbUrl, token)));
-    sockets.push(...batch);
+function folderBytes(dir: string): number {
+  let total = 0;
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    const stat = statSync(path);
+    total += stat.isDirectory() ? folderBytes(path) : stat.size;
   }
-  return sockets;
+  return total;
 }
 
-/** Each client writes one record after another, waiting for each acknowledgement. */
-async function writeThroughput(backend: TestBackend, clients: number, seconds: number, mode: 'new' | 'update'): Promise<number> {
-  const token = await backend.mintToken('bench');
-  const writers = fileURLToPath(new URL('./writers.ts', import.meta.url));
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', writers, backend.dbUrl, token, String(clients), String(seconds), `bench/${mode}${clients}`, mode]);
-  return (JSON.parse(stdout) as { writesPerSecond: number }).writesPerSecond;
+/** `clients` connections, each writing `writes` records one after another. */
+async function writeThroughput(server: BenchServer, clients: number, writes: number, prefix: string): Promise<{ perSecond: number; serverCore: number }> {
+  const dbs = Array.from({ length: clients }, () => server.client());
+  await Promise.all(dbs.map((db) => db.ref('bench/warm').once('value')));
+  const cpu = server.cpuMs();
+  const started = performance.now();
+  await Promise.all(
+    dbs.map(async (db, c) => {
+      for (let i = 0; i < writes; i++) await db.ref(`${prefix}/c${c}/r${i}`).set({ n: i, text: 'some text of a plan' });
+    }),
+  );
+  const ms = performance.now() - started;
+  const serverCore = (server.cpuMs() - cpu) / ms;
+  dbs.forEach((db) => db.close());
+  return { perSecond: (clients * writes * 1000) / ms, serverCore };
 }
 
-/** One writer, many listeners of the same path: time from the write to each listener's event. */
-async function fanOutLatency(backend: TestBackend, listeners: number, rounds: number): Promise<number[]> {
-  const sockets = await openSockets(backend, listeners);
-  await Promise.all(sockets.map((s) => s.request('listen', { sub: 1, path: 'bench/fanout' })));
-  await Promise.all(sockets.map((s) => s.nextEvent(1)));
-  const [writer] = await openSockets(backend, 1);
-  const latencies: number[] = [];
+/** Milliseconds per awaited append into a collection already holding `size` children. */
+async function appendCost(server: BenchServer, size: number, appends: number): Promise<number> {
+  const db = server.client();
+  const path = `bench/appends${size}`;
+  const key = (i: number) => `-N${String(i).padStart(9, '0')}`;
+  for (let start = 0; start < size; start += 2000) {
+    const values: Record<string, unknown> = {};
+    for (let i = start; i < Math.min(size, start + 2000); i++) values[key(i)] = { text: 'a message', at: i };
+    await db.ref(path).update(values);
+  }
+  const started = performance.now();
+  for (let i = size; i < size + appends; i++) await db.ref(`${path}/${key(i)}`).set({ text: 'a message', at: i });
+  const ms = (performance.now() - started) / appends;
+  db.close();
+  return ms;
+}
+
+/** One writer, `listeners` connections listening to the same location. */
+async function fanOut(server: BenchServer, listeners: number, rounds: number): Promise<{ delivery: number[]; ack: number[] }> {
+  const dbs = Array.from({ length: listeners }, () => server.client());
+  let expected = -1;
+  let sent = 0;
+  let arrived = 0;
+  let allArrived: () => void = () => {};
+  const delivery: number[] = [];
+  await Promise.all(
+    dbs.map(
+      (db) =>
+        new Promise<void>((ready) => {
+          db.ref('bench/fanout').on('value', (snapshot) => {
+            const round = (snapshot.val() as { round?: number } | null)?.round ?? -1;
+            if (round === -1) return ready();
+            if (round !== expected) return;
+            delivery.push(performance.now() - sent);
+            if (++arrived === listeners) allArrived();
+          });
+        }),
+    ),
+  );
+  const writer = server.client();
+  await writer.ref('bench/other').set(0);
+  const ack: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    const sent = performance.now();
-    const arrivals = sockets.map((s) =>
-      s.nextEvent(1, () => true, 10_000).then(() => latencies.push(performance.now() - sent)),
-    );
-    await writer.request('set', { path: 'bench/fanout/value', value: round });
-    await Promise.all(arrivals);
+    expected = round;
+    arrived = 0;
+    const all = new Promise<void>((resolve) => (allArrived = resolve));
+    sent = performance.now();
+    await writer.ref('bench/fanout').set({ round });
+    ack.push(performance.now() - sent);
+    await all;
   }
-  sockets.forEach((s) => s.close());
+  dbs.forEach((db) => db.close());
   writer.close();
-  return latencies.sort((a, b) => a - b);
+  return { delivery: delivery.sort((a, b) => a - b), ack: ack.sort((a, b) => a - b) };
 }
 
 function planRecord(i: number): Record<string, unknown> {
@@ -80,50 +175,69 @@ function planRecord(i: number): Record<string, unknown> {
   };
 }
 
-/** Heap used by the in-memory tree for many plan-sized records, against their JSON size. */
-async function memoryPerRecord(count: number): Promise<{ jsonBytes: number; heapBytes: number }> {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  if (!gc) throw new Error('run with --expose-gc');
-  const dataDir = temporaryDataDir();
-  const database = Database.open({ ...readSettings({}), dataDir, rules: openRules, tokens: IdTokens.ephemeral(), maxWriteBytes: 64 << 20 });
-  gc();
-  const before = process.memoryUsage().heapUsed;
+/** Writes `count` plan records in updates of `per`, one update after another. */
+async function loadPlans(server: BenchServer, count: number, per: number): Promise<{ jsonBytes: number; perSecond: number }> {
+  const db = server.client();
   let jsonBytes = 0;
-  for (let start = 0; start < count; start += 5000) {
+  const started = performance.now();
+  for (let start = 0; start < count; start += per) {
     const values: Record<string, unknown> = {};
-    for (let i = start; i < Math.min(count, start + 5000); i++) {
+    for (let i = start; i < Math.min(count, start + per); i++) {
       const record = planRecord(i);
       jsonBytes += JSON.stringify(record).length;
-      values[`p${i}`] = record;
+      values[`p${String(i).padStart(6, '0')}`] = record;
     }
-    await database.engine.write(ADMIN, 'update', 'appData/tripPlans/activeTripPlans', values as never);
+    await db.ref('appData/tripPlans/activeTripPlans').update(values as never);
   }
-  gc();
-  const heapBytes = process.memoryUsage().heapUsed - before;
-  await database.close();
-  rmSync(dataDir, { recursive: true, force: true });
-  return { jsonBytes, heapBytes };
+  const perSecond = (count * 1000) / (performance.now() - started);
+  db.close();
+  return { jsonBytes, perSecond };
 }
 
 const format = (n: number) => Math.round(n).toLocaleString('en');
-const backend = await startTestBackend({}, { rules: openRules });
+const mb = (bytes: number) => `${format(bytes / 1048576)} MB`;
+const step = async <T>(name: string, run: () => Promise<T>): Promise<T> => {
+  const started = Date.now();
+  const result = await run();
+  console.error(`  (${name}: ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  return result;
+};
+
+// A smaller run while working on the database: BENCH_PLANS=5000 npm run bench.
+const PLANS = Number(process.env.BENCH_PLANS ?? 100_000);
+const scratch = temporaryDataDir();
+const plansDir = temporaryDataDir();
 try {
-  const step = async <T>(name: string, run: () => Promise<T>): Promise<T> => {
-    const started = Date.now();
-    const result = await run();
-    console.error(`  (${name}: ${((Date.now() - started) / 1000).toFixed(1)} s)`);
-    return result;
-  };
-  const one = await step('1 writer', () => writeThroughput(backend, 1, 3, 'new'));
-  const hundred = await step('100 writers, new records', () => writeThroughput(backend, 100, 5, 'new'));
-  const hundredUpdates = await step('100 writers, updates', () => writeThroughput(backend, 100, 5, 'update'));
-  const latencies = await step('fan-out', () => fanOutLatency(backend, 1000, 20));
-  const memory = await step('memory', () => memoryPerRecord(100_000));
-  console.log('Realtime database, on this machine');
-  console.log(`  durable writes/s, 1 client (each awaited):    ${format(one)}`);
-  console.log(`  durable writes/s, 100 concurrent clients:     ${format(hundred)} new records, ${format(hundredUpdates)} updates   (goal >= 10,000)`);
-  console.log(`  fan-out of one write to 1,000 listeners:      p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms   (goal p99 < 50 ms)`);
-  console.log(`  memory for 100,000 plan-sized records:        ${format(memory.heapBytes / 1048576)} MB heap for ${format(memory.jsonBytes / 1048576)} MB of JSON = ${(memory.heapBytes / memory.jsonBytes).toFixed(2)}x   (goal < 4x)`);
+  const server = await BenchServer.start(scratch);
+  const one = await step('1 writer', () => writeThroughput(server, 1, 5000, 'bench/one'));
+  const hundred = await step('100 writers', () => writeThroughput(server, 100, 200, 'bench/hundred'));
+  const appends: [number, number][] = [];
+  for (const size of [1_000, 10_000, 100_000]) appends.push([size, await step(`appends at ${size}`, () => appendCost(server, size, 500))]);
+  const fan = await step('fan-out', () => fanOut(server, 1000, 30));
+  await server.stop();
+
+  const plansServer = await BenchServer.start(plansDir);
+  const plans = await step(`${format(PLANS)} plans`, () => loadPlans(plansServer, PLANS, 100));
+  const memory = await plansServer.memory();
+  await plansServer.stop();
+  const diskBytes = folderBytes(plansDir);
+  const restarted = await step('restart', () => BenchServer.start(plansDir));
+  const check = restarted.client();
+  const last = (await check.ref(`appData/tripPlans/activeTripPlans/p${String(PLANS - 1).padStart(6, '0')}/info/views`).once('value')).val();
+  if (last !== (PLANS - 1) % 50) throw new Error('the restarted server lacks the last plan');
+  check.close();
+  await restarted.stop();
+
+  console.log('Realtime database, through the client library, on this machine');
+  console.log(`  1 client, 5,000 set() one after another:        ${format(one.perSecond)} writes/s`);
+  console.log(`  100 clients x 200 set() each:                  ${format(hundred.perSecond)} writes/s, server at ${format(hundred.serverCore * 100)} % of a core   (goal >= 10,000)`);
+  console.log(`  appends into one collection, ms per write:     ${appends.map(([size, ms]) => `${format(size)}: ${ms.toFixed(2)}`).join(', ')}   (goal flat)`);
+  console.log(`  one write to 1,000 listeners:                  delivery p50 ${percentile(fan.delivery, 50).toFixed(1)} ms, p99 ${percentile(fan.delivery, 99).toFixed(1)} ms; writer's acknowledgement p50 ${percentile(fan.ack, 50).toFixed(1)} ms   (goal p99 < 30 ms)`);
+  console.log(`  ${format(PLANS)} plan records in updates of 100:        ${format(plans.perSecond)} records/s, ${mb(plans.jsonBytes)} of JSON`);
+  console.log(`    server RSS after the load:                   ${mb(memory.rss)}, ${mb(memory.rssAfterGc)} after a forced collection = ${(memory.rssAfterGc / plans.jsonBytes).toFixed(2)}x the JSON   (goal <= 1.5x)`);
+  console.log(`    data folder:                                 ${mb(diskBytes)}   (goal <= 450 MB)`);
+  console.log(`    restart, process start to accepting:         ${(restarted.startMs / 1000).toFixed(2)} s   (goal <= 3 s)`);
 } finally {
-  await backend.dispose();
+  rmSync(scratch, { recursive: true, force: true });
+  rmSync(plansDir, { recursive: true, force: true });
 }
