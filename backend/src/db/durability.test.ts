@@ -5,6 +5,8 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
 import { fileURLToPath } from 'node:url';
 import { IdTokens } from '../auth/id-token.js';
 import { temporaryDataDir } from '../testing.js';
@@ -34,14 +36,14 @@ async function startChild(port: number, dataDir: string): Promise<ChildProcess> 
   return child;
 }
 
-test('every acknowledged write survives SIGKILL', async () => {
-  const dataDir = temporaryDataDir();
+/** Rounds of: start, many writes in flight, SIGKILL, restart and check that none acknowledged is missing. */
+async function killMidStream(dataDir: string, rounds: number, kept: (log: Record<string, unknown>) => void): Promise<void> {
   const port = await freePort();
   const url = `ws://127.0.0.1:${port}/db`;
   const acknowledged: number[] = [];
   let next = 0;
-  try {
-    for (let round = 0; round < 3; round++) {
+  {
+    for (let round = 0; round < rounds; round++) {
       const child = await startChild(port, dataDir);
       const token = await IdTokens.open(dataDir).sign({ uid: 'alice', email: 'a@example.test' });
       const socket = await RawSocket.greeted(url, token);
@@ -66,10 +68,40 @@ test('every acknowledged write survives SIGKILL', async () => {
       const lost = acknowledged.filter((index) => !stored.has(index));
       assert.deepEqual(lost, [], `round ${round}: acknowledged writes lost`);
       assert.ok(acknowledged.length >= killAfter);
+      kept(log ?? {});
       reader.close();
       restarted.kill('SIGKILL');
       await new Promise((resolve) => restarted.once('exit', resolve));
     }
+  }
+}
+
+test('every acknowledged write survives SIGKILL', async () => {
+  const dataDir = temporaryDataDir();
+  try {
+    await killMidStream(dataDir, 3, () => {});
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('every acknowledged write survives SIGKILL on a file migrated from a row per primitive', async () => {
+  const dataDir = temporaryDataDir();
+  try {
+    // The earlier layout, as its server wrote it.
+    const old = new Sqlite(join(dataDir, 'database.sqlite'));
+    old.pragma('journal_mode = WAL');
+    old.exec('CREATE TABLE nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+    const insert = old.prepare('INSERT INTO nodes (path, value) VALUES (?, ?)');
+    for (let i = 0; i < 100; i++) {
+      insert.run(`userData/users/alice/log/old${i}/index`, JSON.stringify(-1 - i));
+      insert.run(`userData/users/alice/log/old${i}/text`, JSON.stringify('from before'));
+    }
+    old.close();
+    await killMidStream(dataDir, 2, (log) => {
+      const before = Object.keys(log).filter((key) => key.startsWith('old'));
+      assert.equal(before.length, 100, 'the migrated records are kept');
+    });
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -15,7 +15,7 @@ import type { JsonObject, JsonValue, QuerySpec } from '../protocol/messages.js';
 import { DbError } from './errors.js';
 import { DISK_FULL_MESSAGE, isDiskFull } from '../disk-full.js';
 import type { Rules } from './rules.js';
-import type { StoredWrite, TreeStore } from './store.js';
+import type { TreeStore } from './store.js';
 import { childOf, deepEqual, diff, getAt, isObject, MAX_DEPTH, parsePath, setMany, toStored, withChild, type StoredObject, type Tree } from './tree.js';
 import { SubscriptionIndex, type Subscription } from './subscriptions.js';
 import { checkQuery, childWithinBounds, queryKey, runQuery } from './query.js';
@@ -50,7 +50,6 @@ interface FanOut {
 const FAN_OUT_SLICE_MS = 4;
 
 interface Batch {
-  writes: StoredWrite[];
   locations: string[][];
   settle: { resolve(): void; reject(error: unknown): void }[];
   /** Who wrote in the batch. */
@@ -343,19 +342,9 @@ export class Engine {
 
   private enqueue(who: Principal, overlay: WriteOverlay): Promise<void> {
     if (overlay.changesNothing()) return Promise.resolve();
-    const batch = (this.batch ??= { writes: [], locations: [], settle: [], writers: new Set() });
+    const batch = (this.batch ??= { locations: [], settle: [], writers: new Set() });
     batch.writers.add(who);
-    // Update paths never overlap, so the tree before the write tells every
-    // location which of its ancestors held a primitive.
-    for (const { segments, value } of overlay.writes) {
-      batch.writes.push({
-        path: segments.join('/'),
-        value,
-        replacedLeaves: primitiveAncestors(overlay.before, segments),
-        replaces: getAt(overlay.before, segments) !== undefined,
-      });
-      batch.locations.push(segments);
-    }
+    for (const { segments } of overlay.writes) batch.locations.push(segments);
     this.pending = setMany(this.pending, overlay.writes, this.batchCopies);
     if (!this.flushing) {
       this.flushing = true;
@@ -372,7 +361,7 @@ export class Engine {
     this.batch = null;
     this.batchCopies = new Set();
     try {
-      this.store.commit(batch.writes);
+      this.store.commit(batch.locations, this.pending);
     } catch (error) {
       this.pending = this.committed;
       const full = isDiskFull(error);
@@ -387,18 +376,4 @@ export class Engine {
     this.queueFanOut(this.committed, batch.locations, batch.writers);
     for (const s of batch.settle) s.resolve();
   }
-}
-
-function primitiveAncestors(tree: Tree, segments: readonly string[]): string[] {
-  const found: string[] = [];
-  let node = tree;
-  for (let depth = 0; depth < segments.length; depth++) {
-    if (node === undefined) break;
-    if (!isObject(node)) {
-      found.push(segments.slice(0, depth).join('/'));
-      break;
-    }
-    node = childOf(node, segments[depth]);
-  }
-  return found;
 }

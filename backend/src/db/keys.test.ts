@@ -90,10 +90,12 @@ describe('"__proto__" is refused as a key everywhere', () => {
   test('values stored under it before it was refused are left out at start', async () => {
     await server.backend.close();
     const file = new Sqlite(join(server.dataDir, 'database.sqlite'));
-    const insert = file.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)');
+    // Rows as the store keeps them: a path, and the JSON of the subtree there.
+    const insert = file.prepare('INSERT OR REPLACE INTO records (path, value) VALUES (?, ?)');
     insert.run('__proto__/toString', '1');
     insert.run(`${own}/__proto__/polluted`, '"yes"');
-    insert.run(`${own}/profile/__proto__/isAdmin`, 'true');
+    insert.run(`${own}/extra`, '{"__proto__":{"isAdmin":true}}');
+    insert.run(`${own}/more`, '{"a":{"__proto__":{"isAdmin":true}}}');
     file.close();
     await server.start();
     assert.equal(({} as Record<string, unknown>).polluted, undefined);

@@ -1,64 +1,69 @@
-// Durable storage of the tree: one SQLite row per primitive, keyed by its path.
-// A batch of writes is one transaction, committed (and synced) before any of its
-// writes is acknowledged.
+// Durable storage of the tree in SQLite. A batch of writes is one transaction,
+// committed (and synced) before any of its writes is acknowledged.
+//
+// Layout 2 (see store-layout.ts): a row per record. A row holds the JSON of the subtree
+// at its path; rows never nest, and together they hold the whole tree. A write
+// rewrites the row it falls in, or, when it falls in none, replaces the rows below
+// its location by rows for the new value: one row for a subtree of up to
+// ROW_BYTES, else rows for its children. So the rows follow what clients write (a
+// plan written whole is one row; a collection written child by child is a row per
+// child), a write costs at most about ROW_BYTES of row, and loading reads one row
+// per record instead of one per primitive.
 //
 // This is the interface a later multi-node deployment would put on another
 // storage engine; nothing else in the database touches SQLite.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { log } from '../log.js';
-import { migrateLayout } from './store-layout.js';
-import { compact, isObject, leaves, newObject, type StoredObject, type StoredValue, type Tree } from './tree.js';
-
-/** One write as storage sees it: replace what lies at `path` (and below) with `value`. */
-export interface StoredWrite {
-  path: string;
-  value: Tree;
-  /** Ancestors of `path` that held a primitive, which the write replaces with an object. */
-  replacedLeaves: string[];
-  /** Something was stored at or below `path` before the write (else there is nothing to delete). */
-  replaces: boolean;
-}
+import { emitRows, migrateLayout } from './store-layout.js';
+import { compact, fromJson, getAt, isObject, newObject, type StoredObject, type Tree } from './tree.js';
 
 export interface TreeStore {
   load(): Tree;
-  /** Applies the writes in order, all of them or none. */
-  commit(writes: readonly StoredWrite[]): void;
+  /** Stores what writes at these locations changed, as `after` (the tree once they are done) holds it; all of it or nothing. */
+  commit(locations: readonly (readonly string[])[], after: Tree): void;
   close(): void;
 }
 
+
 export class SqliteTreeStore implements TreeStore {
   private readonly db: Database.Database;
+  private readonly insert: Database.Statement;
   private readonly deleteExact: Database.Statement;
   private readonly deleteBelow: Database.Statement;
   private readonly deleteAll: Database.Statement;
-  private readonly insert: Database.Statement;
-  private readonly commitBatch: (writes: readonly StoredWrite[]) => void;
+  /** `SELECT path ... WHERE path IN (?, ...)`, by number of paths. */
+  private readonly rowAmong: Database.Statement[] = [];
+  private readonly commitBatch: (locations: readonly (readonly string[])[], after: Tree) => void;
 
   constructor(dataDir: string) {
     this.db = new Database(join(dataDir, 'database.sqlite'));
+    const fresh = (this.db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }).n === 0;
+    // Rows of a few kB: larger pages hold several of them (only a new file can take a page size).
+    if (fresh) this.db.pragma('page_size = 16384');
     this.db.pragma('journal_mode = WAL');
     // FULL: a write acknowledged to a client survives a crash of the machine too.
     this.db.pragma('synchronous = FULL');
     migrateLayout(this.db);
-    this.deleteExact = this.db.prepare('DELETE FROM nodes WHERE path = ?');
+    this.insert = this.db.prepare('INSERT INTO records (path, value) VALUES (?, ?)');
+    this.deleteExact = this.db.prepare('DELETE FROM records WHERE path = ?');
     // Keys never hold "/", and "0" follows "/" in code order: [p/, p0) is exactly what lies below p.
-    this.deleteBelow = this.db.prepare('DELETE FROM nodes WHERE path >= ? AND path < ?');
-    this.deleteAll = this.db.prepare('DELETE FROM nodes');
-    this.insert = this.db.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)');
-    this.commitBatch = this.db.transaction((writes: readonly StoredWrite[]) => {
-      for (const write of writes) this.apply(write);
+    this.deleteBelow = this.db.prepare('DELETE FROM records WHERE path >= ? AND path < ?');
+    this.deleteAll = this.db.prepare('DELETE FROM records');
+    this.commitBatch = this.db.transaction((locations: readonly (readonly string[])[], after: Tree) => {
+      for (const segments of locations) this.store(segments, after);
     });
   }
 
   load(): Tree {
     let root: Tree;
     let skipped = 0;
-    const rows = this.db.prepare('SELECT path, value FROM nodes').raw().iterate() as IterableIterator<[string, string]>;
+    const rows = this.db.prepare('SELECT path, value FROM records').raw().iterate() as IterableIterator<[string, string]>;
     for (const [path, text] of rows) {
-      const value = JSON.parse(text) as StoredValue;
+      const parsed = fromJson(JSON.parse(text));
+      skipped += parsed.skipped;
       if (path === '') {
-        root = value;
+        root = parsed.value;
         continue;
       }
       const segments = path.split('/');
@@ -67,8 +72,8 @@ export class SqliteTreeStore implements TreeStore {
         skipped++;
         continue;
       }
-      // Objects that inherit nothing: whatever keys a row names, they stay keys.
-      // Built as plain objects in place; the large ones take their own form below.
+      if (parsed.value === undefined) continue;
+      // The skeleton above the rows is built as plain objects in place; the large ones take their own form below.
       if (!isObject(root)) root = newObject();
       let node = root as StoredObject;
       for (let i = 0; i < segments.length - 1; i++) {
@@ -76,25 +81,35 @@ export class SqliteTreeStore implements TreeStore {
         if (!isObject(next)) node[segments[i]] = next = newObject();
         node = next as StoredObject;
       }
-      node[segments[segments.length - 1]] = value;
+      node[segments[segments.length - 1]] = parsed.value;
     }
     if (skipped > 0) log.warn(`database load: ${skipped} stored values under a "__proto__" key left out`);
     return compact(root);
   }
 
-  private apply(write: StoredWrite): void {
-    for (const leaf of write.replacedLeaves) this.deleteExact.run(leaf);
-    if (write.path === '') {
-      this.deleteAll.run();
-    } else if (write.replaces) {
-      this.deleteExact.run(write.path);
-      this.deleteBelow.run(`${write.path}/`, `${write.path}0`);
-    }
-    for (const [path, value] of leaves(write.value, write.path)) this.insert.run(path, JSON.stringify(value));
+  /** The row at `segments` or at one of its ancestors, if there is one (rows never nest, so at most one). */
+  private rowAtOrAbove(segments: readonly string[]): string | undefined {
+    const paths = [''];
+    for (let depth = 1; depth <= segments.length; depth++) paths.push(segments.slice(0, depth).join('/'));
+    const statement = (this.rowAmong[paths.length] ??= this.db.prepare(`SELECT path FROM records WHERE path IN (${paths.map(() => '?').join(', ')})`).pluck());
+    return statement.get(...paths) as string | undefined;
   }
 
-  commit(writes: readonly StoredWrite[]): void {
-    this.commitBatch(writes);
+  private store(segments: readonly string[], after: Tree): void {
+    let region = this.rowAtOrAbove(segments);
+    if (region !== undefined) {
+      this.deleteExact.run(region);
+    } else {
+      region = segments.join('/');
+      if (region === '') this.deleteAll.run();
+      else this.deleteBelow.run(`${region}/`, `${region}0`);
+    }
+    const value = region === '' ? after : getAt(after, region.split('/'));
+    emitRows(region, value, (path, json) => this.insert.run(path, json));
+  }
+
+  commit(locations: readonly (readonly string[])[], after: Tree): void {
+    this.commitBatch(locations, after);
   }
 
   close(): void {

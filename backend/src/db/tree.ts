@@ -162,6 +162,35 @@ export function toPlain(value: Tree): Tree {
 /** ChildMaps never change, so their plain forms are kept while they live. */
 const plainForms = new WeakMap<LargeObject, StoredObject>();
 
+/**
+ * A stored value from its JSON as parsed (by JSON.parse, whose objects inherit
+ * Object's prototype): the same value made of the tree's objects. A "__proto__"
+ * key, stored before the key was refused, is left out and counted.
+ */
+export function fromJson(parsed: unknown): { value: Tree; skipped: number } {
+  const counter = { skipped: 0 };
+  return { value: treeFromJson(parsed, counter), skipped: counter.skipped };
+}
+
+function treeFromJson(parsed: unknown, counter: { skipped: number }): Tree {
+  if (typeof parsed !== 'object' || parsed === null) return parsed === null ? undefined : (parsed as StoredValue);
+  const record = parsed as Record<string, unknown>;
+  const node = newObject();
+  let count = 0;
+  for (const key in record) {
+    if (key === '__proto__') {
+      counter.skipped++;
+      continue;
+    }
+    const child = treeFromJson(record[key], counter);
+    if (child === undefined) continue;
+    node[key] = child;
+    count++;
+  }
+  if (count === 0) return undefined;
+  return count > LARGE_OBJECT ? toLarge(node) : node;
+}
+
 /** The value with every plain object past LARGE_OBJECT children made a ChildMap (for values built in place, as on loading). */
 export function compact(value: Tree): Tree {
   if (!isObject(value) || value instanceof ChildMap) return value;
