@@ -1,7 +1,8 @@
 // Benchmarks of the realtime database on this machine, through the client library:
 // durable write throughput, appends into growing collections, fan-out to many
 // listeners, memory and disk for many plan records, and the restart on them.
-// The server runs in a process of its own (bench/db-server.ts), the clients here.
+// The server runs in a process of its own (bench/db-server.mjs, on the built backend),
+// the clients here.
 // Run with `npm run bench`; prints a table and writes nothing to the repository.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -12,7 +13,7 @@ import WebSocket from 'ws';
 import { connect, type DatabaseClient } from '../backend/src/client/index.js';
 import { temporaryDataDir } from '../backend/src/testing.js';
 
-const SERVER = fileURLToPath(new URL('./db-server.ts', import.meta.url));
+const SERVER = fileURLToPath(new URL('./db-server.mjs', import.meta.url));
 
 class BenchServer {
   private readonly replies: ((line: string) => void)[] = [];
@@ -27,7 +28,7 @@ class BenchServer {
 
   static async start(dataDir: string): Promise<BenchServer> {
     const spawned = performance.now();
-    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', SERVER, dataDir], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--expose-gc', '--conditions=veltrana-built', SERVER, dataDir], { stdio: ['pipe', 'pipe', 'inherit'] });
     const lines = createInterface({ input: child.stdout! });
     const first = await new Promise<string>((resolve, reject) => {
       child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
@@ -46,7 +47,7 @@ class BenchServer {
     });
   }
 
-  memory(): Promise<{ rss: number; rssAfterGc: number }> {
+  memory(): Promise<{ rss: number; rssAfterGc: number; heapAfterGc: number }> {
     return this.ask('memory');
   }
 
@@ -234,7 +235,7 @@ try {
   console.log(`  appends into one collection, ms per write:     ${appends.map(([size, ms]) => `${format(size)}: ${ms.toFixed(2)}`).join(', ')}   (goal flat)`);
   console.log(`  one write to 1,000 listeners:                  delivery p50 ${percentile(fan.delivery, 50).toFixed(1)} ms, p99 ${percentile(fan.delivery, 99).toFixed(1)} ms; writer's acknowledgement p50 ${percentile(fan.ack, 50).toFixed(1)} ms   (goal p99 < 30 ms)`);
   console.log(`  ${format(PLANS)} plan records in updates of 100:        ${format(plans.perSecond)} records/s, ${mb(plans.jsonBytes)} of JSON`);
-  console.log(`    server RSS after the load:                   ${mb(memory.rss)}, ${mb(memory.rssAfterGc)} after a forced collection = ${(memory.rssAfterGc / plans.jsonBytes).toFixed(2)}x the JSON   (goal <= 1.5x)`);
+  console.log(`    server RSS after the load:                   ${mb(memory.rss)}, ${mb(memory.rssAfterGc)} after a forced collection = ${(memory.rssAfterGc / plans.jsonBytes).toFixed(2)}x the JSON (heap ${mb(memory.heapAfterGc)})   (goal <= 1.5x)`);
   console.log(`    data folder:                                 ${mb(diskBytes)}   (goal <= 450 MB)`);
   console.log(`    restart, process start to accepting:         ${(restarted.startMs / 1000).toFixed(2)} s   (goal <= 3 s)`);
 } finally {

@@ -4,7 +4,7 @@ import type { QuerySpec } from '../protocol/messages.js';
 import { compareKeys, queryChildren } from '../protocol/order.js';
 import { ChildMap } from './children.js';
 import { runQuery } from './query.js';
-import { childCount, diff, getAt, isLarge, isObject, setAt, setMany, toStored, type Tree } from './tree.js';
+import { childCount, deepEqual, diff, getAt, isLarge, isObject, PackedRecord, setAt, setMany, storedRecord, toJsonText, toStored, type Tree } from './tree.js';
 
 /** A small deterministic random source, so a failure can be replayed. */
 function random(seed: number): () => number {
@@ -106,8 +106,33 @@ describe('large objects in the tree', () => {
     ]);
     assert.equal(getAt(before, ['plans', 'k2', 'seats']), 2, 'the old version is unchanged');
     assert.equal(getAt(after, ['plans', 'k5']), getAt(before, ['plans', 'k5']));
-    assert.deepEqual(diff(before, after).sort(), [['plans/3', null], ['plans/k2/seats', 9], ['plans/new', { seats: 1 }]]);
+    assert.deepEqual(json(diff(before, after) as never).sort(), [['plans/3', null], ['plans/k2/seats', 9], ['plans/new', { seats: 1 }]]);
     assert.deepEqual(json(after).plans['-N1'], { seats: 1, city: 'c1' });
+  });
+
+  test('records of a large collection are held as their text; writes into them leave old versions as they were', () => {
+    const before = toStored({ plans: plans(100) }, [], at);
+    assert.ok(getAt(before, ['plans', 'k2']) instanceof PackedRecord);
+    assert.equal(getAt(before, ['plans', 'k2', 'city']), 'c2', 'read through, and now kept read');
+    const copied = new Set<never>();
+    let after = setMany(before, [{ segments: ['plans', 'k2', 'seats'], value: 9 }], copied);
+    after = setMany(after, [
+      { segments: ['plans', 'k2', 'extra', 'x'], value: 1 },
+      { segments: ['plans', 'k2', 'city'], value: undefined },
+    ], copied);
+    assert.deepEqual(json(getAt(before, ['plans', 'k2'])), { seats: 2, city: 'c2' });
+    assert.deepEqual(json(getAt(after, ['plans', 'k2'])), { seats: 9, extra: { x: 1 } });
+    assert.ok(getAt(after, ['plans', 'k2']) instanceof PackedRecord);
+    assert.deepEqual(json(diff(before, after) as never).sort(), [['plans/k2/city', null], ['plans/k2/extra', { x: 1 }], ['plans/k2/seats', 9]]);
+    assert.ok(deepEqual(setAt(after, ['plans', 'k2'], { seats: 9, extra: { x: 1 } }), after), 'equal across forms');
+    assert.equal(toJsonText(getAt(after, ['plans'])), JSON.stringify(json(getAt(after, ['plans']))));
+  });
+
+  test('a stored record with a "__proto__" key is read at once and loses that key', () => {
+    const { value, skipped } = storedRecord('{"a":1,"b":{"__proto__":{"admin":true},"c":2}}');
+    assert.equal(skipped, 1);
+    assert.deepEqual(json(value), { a: 1, b: { c: 2 } });
+    assert.equal(({} as Record<string, unknown>).admin, undefined);
   });
 
   const queries: [string, QuerySpec][] = [

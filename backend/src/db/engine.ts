@@ -16,7 +16,7 @@ import { DbError } from './errors.js';
 import { DISK_FULL_MESSAGE, isDiskFull } from '../disk-full.js';
 import type { Rules } from './rules.js';
 import type { TreeStore } from './store.js';
-import { childOf, deepEqual, diff, getAt, isObject, MAX_DEPTH, parsePath, setMany, toStored, withChild, type StoredObject, type Tree } from './tree.js';
+import { childOf, deepEqual, diff, getAt, isObject, MAX_DEPTH, parsePath, setMany, toJsonText, toStored, withChild, type StoredObject, type Tree } from './tree.js';
 import { SubscriptionIndex, type Subscription } from './subscriptions.js';
 import { checkQuery, childWithinBounds, queryKey, runQuery } from './query.js';
 import { WriteOverlay } from './overlay.js';
@@ -120,7 +120,7 @@ export class Engine {
       version: this.version,
     };
     this.subscriptions.add(subscription);
-    reader.send(JSON.stringify({ t: 'ev', sub: id, full: value ?? null }));
+    reader.send(`{"t":"ev","sub":${id},"full":${toJsonText(value)}}`);
   }
 
   isListening(reader: Reader, id: number): boolean {
@@ -163,7 +163,7 @@ export class Engine {
         subscription.last = value;
         return;
       }
-      changesJson = JSON.stringify(changes);
+      changesJson = changesText(changes);
     }
     subscription.last = value;
     subscription.reader.send(`{"t":"ev","sub":${subscription.id},"changes":${changesJson}}`);
@@ -221,7 +221,7 @@ export class Engine {
       this.fanOutTo(job, subscription);
     } catch (error) {
       // One listener's failure must not stop the deltas of the others.
-      console.error('database fan-out failed', error);
+      log.error({ err: error }, 'database fan-out failed');
     }
   }
 
@@ -268,7 +268,7 @@ export class Engine {
       this.sendChanges(subscription, entry.value);
       return;
     }
-    entry.json ??= JSON.stringify(diff(entry.last, entry.value));
+    entry.json ??= changesText(diff(entry.last, entry.value));
     if (entry.json === '[]') subscription.last = entry.value;
     else this.sendChanges(subscription, entry.value, entry.json);
   }
@@ -376,4 +376,9 @@ export class Engine {
     this.queueFanOut(this.committed, batch.locations, batch.writers);
     for (const s of batch.settle) s.resolve();
   }
+}
+
+/** The JSON of a delta's changes, with packed records copied as they are. */
+function changesText(changes: [string, JsonValue][]): string {
+  return `[${changes.map(([path, value]) => `[${JSON.stringify(path)},${toJsonText(value as Tree | null)}]`).join(',')}]`;
 }

@@ -2,7 +2,7 @@
 import type { JsonValue, QueryBound, QuerySpec } from '../protocol/messages.js';
 import { childPathSegments, compareKeys, compareValues, orderedWithinBounds } from '../protocol/order.js';
 import { DbError } from './errors.js';
-import { checkKey, forEachChild, getAt, isLarge, isObject, MAX_DEPTH, objectOf, type StoredValue, type Tree } from './tree.js';
+import { checkKey, childKeys, childOf, forEachChild, getAt, isLarge, isObject, MAX_DEPTH, objectOf, type StoredValue, type Tree } from './tree.js';
 
 const MAX_LIMIT = 1_000_000;
 
@@ -102,9 +102,9 @@ export function runQuery(query: QuerySpec, value: Tree): Tree {
       if (query.limitToLast !== undefined) value.forEachBackward(take, end);
       else value.forEach(take, start);
     } else {
-      const keys = Object.keys(value).sort(compareKeys);
+      const keys = childKeys(value).sort(compareKeys);
       if (query.limitToLast !== undefined) keys.reverse();
-      for (const key of keys) if (!take(key, value[key])) break;
+      for (const key of keys) if (!take(key, childOf(value, key) as StoredValue)) break;
     }
     return objectOf(picked);
   }

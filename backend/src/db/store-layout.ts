@@ -4,7 +4,7 @@
 // rather than misread.
 import type Database from 'better-sqlite3';
 import { log } from '../log.js';
-import { compact, forEachChild, isObject, newObject, type StoredObject, type StoredValue, type Tree } from './tree.js';
+import { compact, forEachChild, isObject, jsonSizeUpTo, newObject, toJsonText, type StoredObject, type StoredValue, type Tree } from './tree.js';
 
 export type LayoutStep = (db: Database.Database) => void;
 
@@ -43,22 +43,10 @@ export function migrateLayout(db: Database.Database, steps: readonly LayoutStep[
 export function emitRows(path: string, value: Tree, write: (path: string, json: string) => void): void {
   if (value === undefined) return;
   if (!isObject(value) || jsonSizeUpTo(value, ROW_BYTES) <= ROW_BYTES) {
-    write(path, JSON.stringify(value));
+    write(path, toJsonText(value));
     return;
   }
   forEachChild(value, (key, child) => emitRows(path === '' ? key : `${path}/${key}`, child, write));
-}
-
-/** The length of a value's JSON, roughly, counted only until it passes `budget`. */
-function jsonSizeUpTo(value: StoredValue, budget: number): number {
-  if (typeof value === 'string') return value.length + 2;
-  if (typeof value !== 'object') return 6;
-  let size = 2;
-  forEachChild(value, (key, child) => {
-    size += key.length + 4 + jsonSizeUpTo(child, budget - size);
-    return size <= budget;
-  });
-  return size;
 }
 
 /** The tree stored in layout 1: a row per primitive, keyed by its path. */

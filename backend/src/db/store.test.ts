@@ -9,7 +9,7 @@ import { Engine, type Principal } from './engine.js';
 import { Rules } from './rules.js';
 import { SqliteTreeStore } from './store.js';
 import { LAYOUT_STEPS } from './store-layout.js';
-import { getAt, type Tree } from './tree.js';
+import { getAt, toPlain, type Tree } from './tree.js';
 
 const ADMIN: Principal = { auth: null, admin: true };
 const json = (value: Tree) => (value === undefined ? null : JSON.parse(JSON.stringify(value)));
@@ -129,7 +129,8 @@ describe('migration from layout 1, a row per primitive', () => {
       const loaded = again.load();
       assert.equal(getAt(loaded, ['plans', 'p1', 'seats']), 7);
       assert.equal(getAt(loaded, ['plans', 'p1', '__proto__']), undefined);
-      assert.equal(Object.getPrototypeOf(getAt(loaded, ['plans', 'p2'])), Object.getPrototypeOf(getAt(loaded, ['appState'])));
+      const inheritsNothing = (value: Tree) => Object.getPrototypeOf(Object.getPrototypeOf(value)) === null;
+      assert.ok(inheritsNothing(getAt(loaded, ['plans', 'p2', 'owner'])) && inheritsNothing(toPlain(getAt(loaded, ['plans', 'p2']))));
       again.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

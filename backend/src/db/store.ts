@@ -8,7 +8,7 @@
 // ROW_BYTES, else rows for its children. So the rows follow what clients write (a
 // plan written whole is one row; a collection written child by child is a row per
 // child), a write costs at most about ROW_BYTES of row, and loading reads one row
-// per record instead of one per primitive.
+// per record instead of one per primitive, keeping each as its text until read.
 //
 // This is the interface a later multi-node deployment would put on another
 // storage engine; nothing else in the database touches SQLite.
@@ -16,7 +16,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { log } from '../log.js';
 import { emitRows, migrateLayout } from './store-layout.js';
-import { compact, fromJson, getAt, isObject, newObject, type StoredObject, type Tree } from './tree.js';
+import { compact, getAt, isObject, newObject, storedRecord, type StoredObject, type Tree } from './tree.js';
 
 export interface TreeStore {
   load(): Tree;
@@ -44,6 +44,8 @@ export class SqliteTreeStore implements TreeStore {
     this.db.pragma('journal_mode = WAL');
     // FULL: a write acknowledged to a client survives a crash of the machine too.
     this.db.pragma('synchronous = FULL');
+    // The tree is held in memory and the file read only at the start: a small page cache will do.
+    this.db.pragma('cache_size = -2048');
     migrateLayout(this.db);
     this.insert = this.db.prepare('INSERT INTO records (path, value) VALUES (?, ?)');
     this.deleteExact = this.db.prepare('DELETE FROM records WHERE path = ?');
@@ -60,7 +62,8 @@ export class SqliteTreeStore implements TreeStore {
     let skipped = 0;
     const rows = this.db.prepare('SELECT path, value FROM records').raw().iterate() as IterableIterator<[string, string]>;
     for (const [path, text] of rows) {
-      const parsed = fromJson(JSON.parse(text));
+      // Records stay their JSON text until they are read (see PackedRecord).
+      const parsed = storedRecord(text);
       skipped += parsed.skipped;
       if (path === '') {
         root = parsed.value;

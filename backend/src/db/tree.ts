@@ -5,10 +5,15 @@
 // A stored value is a boolean, a number, a string or a non-empty object of stored
 // values; absence is `undefined`. Null and empty objects are never stored.
 //
-// An object of up to LARGE_OBJECT children is a plain object; a larger one is a
-// ChildMap (a persistent B+ tree), so that writing one child of a large collection
-// costs O(log n), not a copy of the collection. Code reads objects of either form
-// through the functions below (`childOf`, `forEachChild`, `withChild`).
+// An object takes one of three forms, which code reads alike through the functions
+// below (`childOf`, `forEachChild`, `withChild`):
+// - up to LARGE_OBJECT children, a plain object;
+// - more, a ChildMap (a persistent B+ tree), so that writing one child of a large
+//   collection costs O(log n), not a copy of the collection;
+// - a record of a large collection (a child of a ChildMap of up to PACKED_BYTES of
+//   JSON), a PackedRecord: its JSON text, which takes about as many bytes as the
+//   JSON (objects take some 1.4 times, and more in the garbage of their copies),
+//   and is read back into objects when it is read, recently read ones kept.
 //
 // Objects of the tree inherit nothing (see `newObject`), so a key such as
 // "constructor" or "toString" is only ever a stored child; "__proto__" is refused
@@ -23,13 +28,17 @@ export interface StoredObject {
   [key: string]: StoredValue;
 }
 export type LargeObject = ChildMap<StoredValue>;
-export type TreeNode = StoredObject | LargeObject;
+export type TreeNode = StoredObject | LargeObject | PackedRecord;
 export type Tree = StoredValue | undefined;
 
 /** Above this many children an object is held as a ChildMap ... */
 export const LARGE_OBJECT = 64;
 /** ... and below this many again as a plain object (apart, so that one child more or less does not convert it each time). */
 const SMALL_OBJECT = 32;
+/** A child of a ChildMap up to this size (its JSON, roughly) is held as its JSON text. */
+const PACKED_BYTES = 16 * 1024;
+/** How many packed records are kept read (as objects) at once. */
+const UNPACKED_KEPT = 1024;
 
 export const MAX_DEPTH = 32;
 const MAX_KEY_BYTES = 768;
@@ -56,26 +65,111 @@ export function isLarge(value: TreeNode): value is LargeObject {
   return value instanceof ChildMap;
 }
 
-/** The child at `key` of an object of either form. */
+/** A record held as its JSON text: a non-empty object without a "__proto__" key. */
+export class PackedRecord {
+  constructor(readonly text: string) {}
+
+  /** What JSON.stringify writes for it (the tree's own writer, `toJsonText`, copies the text instead). */
+  toJSON(): StoredObject {
+    return toPlain(unpack(this)) as StoredObject;
+  }
+}
+
+/** Packed records read recently, oldest first. */
+const unpacked = new Map<PackedRecord, StoredObject | LargeObject>();
+
+/** A packed record as objects. The objects are shared by every reader: they are never changed. */
+function unpack(record: PackedRecord): StoredObject | LargeObject {
+  let value = unpacked.get(record);
+  if (value === undefined) {
+    value = fromJson(JSON.parse(record.text)).value as StoredObject | LargeObject;
+    if (unpacked.size >= UNPACKED_KEPT) unpacked.delete(unpacked.keys().next().value!);
+    unpacked.set(record, value);
+  }
+  return value;
+}
+
+/** A plain or large object for any object of the tree. */
+function opened(node: TreeNode): StoredObject | LargeObject {
+  return node instanceof PackedRecord ? unpack(node) : node;
+}
+
+/** The form a child takes in a ChildMap: a small plain object is packed. */
+function asRecord(value: StoredValue): StoredValue {
+  if (typeof value !== 'object' || value instanceof ChildMap || value instanceof PackedRecord) return value;
+  if (jsonSizeUpTo(value, PACKED_BYTES) > PACKED_BYTES) return value;
+  return new PackedRecord(JSON.stringify(value));
+}
+
+/** The child at `key` of an object of any form. */
 export function childOf(node: TreeNode, key: string): Tree {
-  return node instanceof ChildMap ? node.get(key) : node[key];
+  if (node instanceof ChildMap) return node.get(key);
+  if (node instanceof PackedRecord) return childOf(unpack(node), key);
+  return node[key];
 }
 
 /** Visits the children of an object (a large one in key order) until `visit` returns false. */
 export function forEachChild(node: TreeNode, visit: (key: string, value: StoredValue) => boolean | void): void {
-  if (node instanceof ChildMap) return node.forEach(visit);
-  for (const key in node) if (visit(key, node[key]) === false) return;
+  const open = opened(node);
+  if (open instanceof ChildMap) return open.forEach(visit);
+  for (const key in open) if (visit(key, open[key]) === false) return;
 }
 
 export function childKeys(node: TreeNode): string[] {
-  return node instanceof ChildMap ? node.keys() : Object.keys(node);
+  const open = opened(node);
+  return open instanceof ChildMap ? open.keys() : Object.keys(open);
 }
 
 export function childCount(node: TreeNode): number {
-  if (node instanceof ChildMap) return node.size;
+  const open = opened(node);
+  if (open instanceof ChildMap) return open.size;
   let count = 0;
-  for (const _ in node) count++;
+  for (const _ in open) count++;
   return count;
+}
+
+/** The length of a value's JSON, roughly, counted only until it passes `budget`. */
+export function jsonSizeUpTo(value: StoredValue, budget: number): number {
+  if (typeof value === 'string') return value.length + 2;
+  if (typeof value !== 'object') return 6;
+  if (value instanceof PackedRecord) return value.text.length;
+  let size = 2;
+  forEachChild(value, (key, child) => {
+    size += key.length + 4 + jsonSizeUpTo(child, budget - size);
+    return size <= budget;
+  });
+  return size;
+}
+
+/** A value's JSON, with packed records copied as they are. */
+export function toJsonText(value: Tree | null): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value !== 'object') return JSON.stringify(value);
+  if (value instanceof PackedRecord) return value.text;
+  const parts: string[] = [];
+  writeJson(value, parts);
+  return parts.join('');
+}
+
+function writeJson(value: StoredValue, parts: string[]): void {
+  if (typeof value !== 'object') parts.push(JSON.stringify(value));
+  else if (value instanceof PackedRecord) parts.push(value.text);
+  else {
+    let first = true;
+    forEachChild(value, (key, child) => {
+      parts.push(first ? '{' : ',', JSON.stringify(key), ':');
+      first = false;
+      writeJson(child, parts);
+    });
+    parts.push('}');
+  }
+}
+
+/** A record as loaded from storage: its JSON text, read only when a reader needs it. */
+export function storedRecord(text: string): { value: Tree; skipped: number } {
+  // A text that may hold a refused key is read at once, so that what is kept is clean.
+  if (text.charCodeAt(0) !== 123 || text.includes('"__proto__"')) return fromJson(JSON.parse(text));
+  return { value: new PackedRecord(text), skipped: 0 };
 }
 
 /** Counts a plain object's keys, stopping past `limit`. */
@@ -88,7 +182,7 @@ function countUpTo(node: StoredObject, limit: number): number {
 /** An object of the given children in its form for their number; undefined when there are none. */
 export function objectOf(entries: [string, StoredValue][]): TreeNode | undefined {
   if (entries.length === 0) return undefined;
-  if (entries.length > LARGE_OBJECT) return ChildMap.fromEntries(entries);
+  if (entries.length > LARGE_OBJECT) return ChildMap.fromEntries(entries.map(([key, value]) => [key, asRecord(value)]));
   const node = newObject();
   for (const [key, value] of entries) node[key] = value;
   return node;
@@ -96,7 +190,7 @@ export function objectOf(entries: [string, StoredValue][]): TreeNode | undefined
 
 function toLarge(node: StoredObject): LargeObject {
   const entries: [string, StoredValue][] = [];
-  for (const key in node) entries.push([key, node[key]]);
+  for (const key in node) entries.push([key, asRecord(node[key])]);
   return ChildMap.fromEntries(entries);
 }
 
@@ -116,16 +210,17 @@ export function settle(node: StoredObject): TreeNode {
  * when nothing is left. `node` itself is never changed.
  */
 export function withChild(node: TreeNode | undefined, key: string, value: Tree): TreeNode | undefined {
-  if (node instanceof ChildMap) {
-    const next = value === undefined ? node.delete(key) : node.set(key, value);
+  const open = node === undefined ? undefined : opened(node);
+  if (open instanceof ChildMap) {
+    const next = value === undefined ? open.delete(key) : open.set(key, asRecord(value));
     return next !== undefined && next.size < SMALL_OBJECT ? toSmall(next) : next;
   }
-  const copy = node ? copyObject(node) : newObject();
+  const copy = open ? copyObject(open) : newObject();
   if (value === undefined) {
     delete copy[key];
     return isEmptyObject(copy) ? undefined : copy;
   }
-  const added = !(node && key in node);
+  const added = !(open && key in open);
   copy[key] = value;
   return added ? settle(copy) : copy;
 }
@@ -137,6 +232,7 @@ export function withChild(node: TreeNode | undefined, key: string, value: Tree):
  */
 export function toPlain(value: Tree): Tree {
   if (!isObject(value)) return value;
+  if (value instanceof PackedRecord) return toPlain(unpack(value));
   if (value instanceof ChildMap) {
     let plain = plainForms.get(value);
     if (!plain) {
@@ -193,7 +289,7 @@ function treeFromJson(parsed: unknown, counter: { skipped: number }): Tree {
 
 /** The value with every plain object past LARGE_OBJECT children made a ChildMap (for values built in place, as on loading). */
 export function compact(value: Tree): Tree {
-  if (!isObject(value) || value instanceof ChildMap) return value;
+  if (!isObject(value) || value instanceof ChildMap || value instanceof PackedRecord) return value;
   let count = 0;
   for (const key in value) {
     const child = value[key];
@@ -243,7 +339,7 @@ export function getAt(tree: Tree, segments: readonly string[]): Tree {
   let node = tree;
   for (const segment of segments) {
     if (!isObject(node)) return undefined;
-    node = node instanceof ChildMap ? node.get(segment) : node[segment];
+    node = childOf(node, segment);
   }
   return node;
 }
@@ -377,7 +473,12 @@ function setCopying(tree: Tree, segments: readonly string[], value: Tree, depth:
   const child = parent ? childOf(parent, key) : undefined;
   const newChild = setCopying(child, segments, value, depth + 1, copied);
   if (newChild === child && (parent !== undefined || newChild === undefined)) return tree;
-  if (parent instanceof ChildMap) return withChild(parent, key, newChild);
+  if (parent instanceof ChildMap || parent instanceof PackedRecord) {
+    const next = withChild(parent, key, newChild);
+    // A packed record opens into a new plain object: later writes of the batch may change it in place.
+    if (parent instanceof PackedRecord && next !== undefined && !(next instanceof ChildMap)) copied.add(next as StoredObject);
+    return next;
+  }
   let target: StoredObject;
   if (parent && copied.has(parent)) {
     target = parent;
@@ -401,6 +502,7 @@ function setCopying(tree: Tree, segments: readonly string[], value: Tree, depth:
  */
 export function forEachChangedChild(before: TreeNode, after: TreeNode, change: (key: string, before: Tree, after: Tree) => void): void {
   if (before === after) return;
+  if (before instanceof PackedRecord && after instanceof PackedRecord && before.text === after.text) return;
   if (before instanceof ChildMap && after instanceof ChildMap) return ChildMap.forEachDifference(before, after, change);
   forEachChild(before, (key, old) => {
     if (childOf(after, key) === undefined) change(key, old, undefined);
@@ -414,6 +516,7 @@ export function forEachChangedChild(before: TreeNode, after: TreeNode, change: (
 export function deepEqual(a: Tree, b: Tree): boolean {
   if (a === b) return true;
   if (!isObject(a) || !isObject(b)) return false;
+  if (a instanceof PackedRecord && b instanceof PackedRecord && a.text === b.text) return true;
   if (childCount(a) !== childCount(b)) return false;
   let equal = true;
   forEachChild(a, (key, child) => (equal = deepEqual(child, childOf(b, key))));
