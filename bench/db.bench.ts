@@ -83,10 +83,11 @@ function folderBytes(dir: string): number {
 }
 
 /** `clients` connections, each writing `writes` records one after another. */
-async function writeThroughput(server: BenchServer, clients: number, writes: number, prefix: string): Promise<{ perSecond: number; serverCore: number }> {
+async function writeThroughput(server: BenchServer, clients: number, writes: number, prefix: string): Promise<{ perSecond: number; serverCore: number; clientCore: number }> {
   const dbs = Array.from({ length: clients }, () => server.client());
   await Promise.all(dbs.map((db) => db.ref('bench/warm').once('value')));
   const cpu = server.cpuMs();
+  const clientCpu = process.cpuUsage();
   const started = performance.now();
   await Promise.all(
     dbs.map(async (db, c) => {
@@ -95,8 +96,10 @@ async function writeThroughput(server: BenchServer, clients: number, writes: num
   );
   const ms = performance.now() - started;
   const serverCore = (server.cpuMs() - cpu) / ms;
+  const used = process.cpuUsage(clientCpu);
+  const clientCore = (used.user + used.system) / 1000 / ms;
   dbs.forEach((db) => db.close());
-  return { perSecond: (clients * writes * 1000) / ms, serverCore };
+  return { perSecond: (clients * writes * 1000) / ms, serverCore, clientCore };
 }
 
 /** Milliseconds per awaited append into a collection already holding `size` children. */
@@ -227,17 +230,18 @@ try {
   const last = (await check.ref(`appData/tripPlans/activeTripPlans/p${String(PLANS - 1).padStart(6, '0')}/info/views`).once('value')).val();
   if (last !== (PLANS - 1) % 50) throw new Error('the restarted server lacks the last plan');
   check.close();
+  const restartedMemory = await restarted.memory();
   await restarted.stop();
 
   console.log('Realtime database, through the client library, on this machine');
   console.log(`  1 client, 5,000 set() one after another:        ${format(one.perSecond)} writes/s`);
-  console.log(`  100 clients x 200 set() each:                  ${format(hundred.perSecond)} writes/s, server at ${format(hundred.serverCore * 100)} % of a core   (goal >= 10,000)`);
+  console.log(`  100 clients x 200 set() each:                  ${format(hundred.perSecond)} writes/s, server at ${format(hundred.serverCore * 100)} % of a core, clients at ${format(hundred.clientCore * 100)} %   (goal >= 10,000)`);
   console.log(`  appends into one collection, ms per write:     ${appends.map(([size, ms]) => `${format(size)}: ${ms.toFixed(2)}`).join(', ')}   (goal flat)`);
   console.log(`  one write to 1,000 listeners:                  delivery p50 ${percentile(fan.delivery, 50).toFixed(1)} ms, p99 ${percentile(fan.delivery, 99).toFixed(1)} ms; writer's acknowledgement p50 ${percentile(fan.ack, 50).toFixed(1)} ms   (goal p99 < 30 ms)`);
   console.log(`  ${format(PLANS)} plan records in updates of 100:        ${format(plans.perSecond)} records/s, ${mb(plans.jsonBytes)} of JSON`);
   console.log(`    server RSS after the load:                   ${mb(memory.rss)}, ${mb(memory.rssAfterGc)} after a forced collection = ${(memory.rssAfterGc / plans.jsonBytes).toFixed(2)}x the JSON (heap ${mb(memory.heapAfterGc)})   (goal <= 1.5x)`);
   console.log(`    data folder:                                 ${mb(diskBytes)}   (goal <= 450 MB)`);
-  console.log(`    restart, process start to accepting:         ${(restarted.startMs / 1000).toFixed(2)} s   (goal <= 3 s)`);
+  console.log(`    restart, process start to accepting:         ${(restarted.startMs / 1000).toFixed(2)} s   (goal <= 3 s), then RSS ${mb(restartedMemory.rssAfterGc)} (heap ${mb(restartedMemory.heapAfterGc)})`);
 } finally {
   rmSync(scratch, { recursive: true, force: true });
   rmSync(plansDir, { recursive: true, force: true });

@@ -186,7 +186,7 @@ export class Database {
   async close(): Promise<void> {
     this.accepting = false;
     this.writes.close();
-    this.engine.flush();
+    await this.engine.settled();
     this.store.close();
   }
 }

@@ -4,7 +4,8 @@
 // Write path: check the value and the rules against the tree as it will be once
 // every accepted write has landed (the pending tree), queue it, and commit the queue
 // in one storage transaction on the next turn of the event loop. Only after the
-// commit does the pending tree become the committed one that readers see; then
+// transaction is on disk does the pending tree become the committed one that
+// readers see; then
 // the writers' own listeners get their deltas, the writers their acknowledgements,
 // and the other connections' listeners their deltas after them, in slices of
 // bounded time: a write with many listeners holds up neither its writer nor the
@@ -57,8 +58,15 @@ interface Batch {
 }
 
 export class Engine {
+  /** What readers see: written and synced. */
   private committed: Tree;
+  /** What the file holds once its last transaction is synced. */
+  private stored: Tree;
+  /** With every accepted write, written or not. */
   private pending: Tree;
+  private unsynced: { batch: Batch; root: Tree }[] = [];
+  private syncing = false;
+  private whenSynced: (() => void)[] = [];
   private batch: Batch | null = null;
   /** Objects of the pending tree made during this batch: nobody else holds them, so later writes of the batch change them in place. */
   private batchCopies = new Set<StoredObject>();
@@ -72,7 +80,7 @@ export class Engine {
     private readonly store: TreeStore,
     private readonly rules: Rules,
   ) {
-    this.committed = this.pending = store.load();
+    this.committed = this.stored = this.pending = store.load();
   }
 
   /** The committed tree, for in-process inspection (tests, benchmarks). */
@@ -353,7 +361,11 @@ export class Engine {
     return new Promise((resolve, reject) => batch.settle.push({ resolve, reject }));
   }
 
-  /** Commits the queued writes in one transaction, then publishes them. */
+  /**
+   * Writes the queued writes to storage in one transaction, then has them synced
+   * to disk; they are published once synced. While one sync runs the next batches
+   * are prepared and written, and the next sync makes them all durable at once.
+   */
   flush(): void {
     this.flushing = false;
     const batch = this.batch;
@@ -363,7 +375,7 @@ export class Engine {
     try {
       this.store.commit(batch.locations, this.pending);
     } catch (error) {
-      this.pending = this.committed;
+      this.pending = this.stored;
       const full = isDiskFull(error);
       if (full) log.error(`database commit refused: ${DISK_FULL_MESSAGE}`);
       else log.error({ err: error }, 'database commit failed');
@@ -371,11 +383,50 @@ export class Engine {
       for (const s of batch.settle) s.reject(refusal);
       return;
     }
-    this.committed = this.pending;
-    this.version++;
-    this.queueFanOut(this.committed, batch.locations, batch.writers);
-    for (const s of batch.settle) s.resolve();
+    this.stored = this.pending;
+    this.unsynced.push({ batch, root: this.pending });
+    this.sync();
   }
+
+  private sync(): void {
+    if (this.syncing || this.unsynced.length === 0) return;
+    this.syncing = true;
+    const covered = this.unsynced.splice(0);
+    const synced = (error: Error | null) => {
+      this.syncing = false;
+      if (error) log.error({ err: error }, 'database sync failed');
+      for (const { batch, root } of covered) this.publish(batch, root, error);
+      this.sync();
+      if (!this.syncing) for (const wake of this.whenSynced.splice(0)) wake();
+    };
+    try {
+      this.store.sync(synced);
+    } catch (error) {
+      synced(error as Error);
+    }
+  }
+
+  /** Readers see a batch's writes, the writers' own listeners hear them, the writers get their answers, the other listeners follow. */
+  private publish(batch: Batch, root: Tree, syncError: Error | null): void {
+    // The writes are in the file either way, and the tree mirrors the file.
+    this.committed = root;
+    this.version++;
+    this.queueFanOut(root, batch.locations, batch.writers);
+    if (syncError) {
+      const refusal = new DbError('internal', 'the write may not have reached the disk');
+      for (const s of batch.settle) s.reject(refusal);
+    } else {
+      for (const s of batch.settle) s.resolve();
+    }
+  }
+
+  /** Resolves once every write queued so far is durable and published. */
+  async settled(): Promise<void> {
+    this.flush();
+    if (!this.syncing && this.unsynced.length === 0) return;
+    await new Promise<void>((resolve) => this.whenSynced.push(resolve));
+  }
+
 }
 
 /** The JSON of a delta's changes, with packed records copied as they are. */

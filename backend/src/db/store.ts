@@ -1,5 +1,5 @@
 // Durable storage of the tree in SQLite. A batch of writes is one transaction,
-// committed (and synced) before any of its writes is acknowledged.
+// committed and synced to disk before any of its writes is acknowledged.
 //
 // Layout 2 (see store-layout.ts): a row per record. A row holds the JSON of the subtree
 // at its path; rows never nest, and together they hold the whole tree. A write
@@ -13,6 +13,7 @@
 // This is the interface a later multi-node deployment would put on another
 // storage engine; nothing else in the database touches SQLite.
 import Database from 'better-sqlite3';
+import { closeSync, fdatasync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { log } from '../log.js';
 import { emitRows, migrateLayout } from './store-layout.js';
@@ -22,6 +23,8 @@ export interface TreeStore {
   load(): Tree;
   /** Stores what writes at these locations changed, as `after` (the tree once they are done) holds it; all of it or nothing. */
   commit(locations: readonly (readonly string[])[], after: Tree): void;
+  /** Calls back once every transaction committed so far is on disk. */
+  sync(done: (error: Error | null) => void): void;
   close(): void;
 }
 
@@ -36,14 +39,25 @@ export class SqliteTreeStore implements TreeStore {
   private readonly rowAmong: Database.Statement[] = [];
   private readonly commitBatch: (locations: readonly (readonly string[])[], after: Tree) => void;
 
+  private readonly path: string;
+  /** The write-ahead log, opened for syncing it. */
+  private logFile: number | null = null;
+  private syncsRunning = 0;
+  private closed = false;
+
   constructor(dataDir: string) {
-    this.db = new Database(join(dataDir, 'database.sqlite'));
+    this.path = join(dataDir, 'database.sqlite');
+    this.db = new Database(this.path);
     const fresh = (this.db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }).n === 0;
     // Rows of a few kB: larger pages hold several of them (only a new file can take a page size).
     if (fresh) this.db.pragma('page_size = 16384');
     this.db.pragma('journal_mode = WAL');
-    // FULL: a write acknowledged to a client survives a crash of the machine too.
-    this.db.pragma('synchronous = FULL');
+    // A commit writes the log but does not wait for the disk: `sync` then has the
+    // log flushed on a thread of the pool, so that the event loop goes on preparing
+    // the next batch meanwhile, and writes are acknowledged only after it. So a
+    // write acknowledged to a client survives a crash of the machine too, as with
+    // synchronous = FULL. (SQLite syncs the log itself before a checkpoint copies it.)
+    this.db.pragma('synchronous = NORMAL');
     // The tree is held in memory and the file read only at the start: a small page cache will do.
     this.db.pragma('cache_size = -2048');
     migrateLayout(this.db);
@@ -115,7 +129,29 @@ export class SqliteTreeStore implements TreeStore {
     this.commitBatch(locations, after);
   }
 
+  sync(done: (error: Error | null) => void): void {
+    // The log keeps its file (it is reset, not replaced) until the close.
+    if (this.logFile === null) {
+      try {
+        this.logFile = openSync(`${this.path}-wal`, 'r');
+      } catch (error) {
+        // No log yet: nothing was written to it.
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return queueMicrotask(() => done(null));
+        throw error;
+      }
+    }
+    const file = this.logFile;
+    this.syncsRunning++;
+    fdatasync(file, (error) => {
+      this.syncsRunning--;
+      if (this.closed && this.syncsRunning === 0) closeSync(file);
+      done(error);
+    });
+  }
+
   close(): void {
     this.db.close();
+    this.closed = true;
+    if (this.logFile !== null && this.syncsRunning === 0) closeSync(this.logFile);
   }
 }

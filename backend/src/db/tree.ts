@@ -36,7 +36,7 @@ export const LARGE_OBJECT = 64;
 /** ... and below this many again as a plain object (apart, so that one child more or less does not convert it each time). */
 const SMALL_OBJECT = 32;
 /** A child of a ChildMap up to this size (its JSON, roughly) is held as its JSON text. */
-const PACKED_BYTES = 16 * 1024;
+const PACKED_BYTES = 8 * 1024;
 /** How many packed records are kept read (as objects) at once. */
 const UNPACKED_KEPT = 1024;
 
