@@ -119,41 +119,42 @@ async function appendCost(server: BenchServer, size: number, appends: number): P
   return ms;
 }
 
-/** One writer, `listeners` connections listening to the same location. */
-async function fanOut(server: BenchServer, listeners: number, rounds: number): Promise<{ delivery: number[]; ack: number[] }> {
-  const dbs = Array.from({ length: listeners }, () => server.client());
-  let expected = -1;
-  let sent = 0;
-  let arrived = 0;
-  let allArrived: () => void = () => {};
-  const delivery: number[] = [];
+const LISTENERS = fileURLToPath(new URL('./fanout-listeners.ts', import.meta.url));
+
+/** One writer, `listeners` connections listening to the same location, from `processes` processes of their own. */
+async function fanOut(server: BenchServer, listeners: number, processes: number, rounds: number): Promise<{ delivery: number[]; ack: number[] }> {
+  const writer = server.client();
+  await writer.ref('bench/fanout').set({ round: -1 });
+  const arrived = new Map<number, { times: number[]; done: () => void }>();
+  const children = Array.from({ length: processes }, () =>
+    spawn(process.execPath, ['--import', 'tsx', LISTENERS, server.url, server.token, String(listeners / processes)], { stdio: ['ignore', 'pipe', 'inherit'] }),
+  );
   await Promise.all(
-    dbs.map(
-      (db) =>
+    children.map(
+      (child) =>
         new Promise<void>((ready) => {
-          db.ref('bench/fanout').on('value', (snapshot) => {
-            const round = (snapshot.val() as { round?: number } | null)?.round ?? -1;
-            if (round === -1) return ready();
-            if (round !== expected) return;
-            delivery.push(performance.now() - sent);
-            if (++arrived === listeners) allArrived();
+          createInterface({ input: child.stdout! }).on('line', (line) => {
+            if (line === 'ready') return ready();
+            const { round, times } = JSON.parse(line) as { round: number; times: number[] };
+            const entry = arrived.get(round)!;
+            entry.times.push(...times);
+            if (entry.times.length === listeners) entry.done();
           });
         }),
     ),
   );
-  const writer = server.client();
-  await writer.ref('bench/other').set(0);
+  const now = () => performance.timeOrigin + performance.now();
+  const delivery: number[] = [];
   const ack: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    expected = round;
-    arrived = 0;
-    const all = new Promise<void>((resolve) => (allArrived = resolve));
-    sent = performance.now();
+    const all = new Promise<void>((done) => arrived.set(round, { times: [], done }));
+    const sent = now();
     await writer.ref('bench/fanout').set({ round });
-    ack.push(performance.now() - sent);
+    ack.push(now() - sent);
     await all;
+    delivery.push(...arrived.get(round)!.times.map((time) => time - sent));
   }
-  dbs.forEach((db) => db.close());
+  children.forEach((child) => child.kill());
   writer.close();
   return { delivery: delivery.sort((a, b) => a - b), ack: ack.sort((a, b) => a - b) };
 }
@@ -217,7 +218,7 @@ try {
   const hundred = await step('100 writers', () => writeThroughput(server, 100, 200, 'bench/hundred'));
   const appends: [number, number][] = [];
   for (const size of [1_000, 10_000, 100_000]) appends.push([size, await step(`appends at ${size}`, () => appendCost(server, size, 500))]);
-  const fan = await step('fan-out', () => fanOut(server, 1000, 30));
+  const fan = await step('fan-out', () => fanOut(server, 1000, 10, 30));
   await server.stop();
 
   const plansServer = await BenchServer.start(plansDir);
@@ -237,7 +238,7 @@ try {
   console.log(`  1 client, 5,000 set() one after another:        ${format(one.perSecond)} writes/s`);
   console.log(`  100 clients x 200 set() each:                  ${format(hundred.perSecond)} writes/s, server at ${format(hundred.serverCore * 100)} % of a core, clients at ${format(hundred.clientCore * 100)} %   (goal >= 10,000)`);
   console.log(`  appends into one collection, ms per write:     ${appends.map(([size, ms]) => `${format(size)}: ${ms.toFixed(2)}`).join(', ')}   (goal flat)`);
-  console.log(`  one write to 1,000 listeners:                  delivery p50 ${percentile(fan.delivery, 50).toFixed(1)} ms, p99 ${percentile(fan.delivery, 99).toFixed(1)} ms; writer's acknowledgement p50 ${percentile(fan.ack, 50).toFixed(1)} ms   (goal p99 < 30 ms)`);
+  console.log(`  one write to 1,000 listeners (10 processes):   delivery p50 ${percentile(fan.delivery, 50).toFixed(1)} ms, p99 ${percentile(fan.delivery, 99).toFixed(1)} ms; writer's acknowledgement p50 ${percentile(fan.ack, 50).toFixed(1)} ms   (goal p99 < 30 ms)`);
   console.log(`  ${format(PLANS)} plan records in updates of 100:        ${format(plans.perSecond)} records/s, ${mb(plans.jsonBytes)} of JSON`);
   console.log(`    server RSS after the load:                   ${mb(memory.rss)}, ${mb(memory.rssAfterGc)} after a forced collection = ${(memory.rssAfterGc / plans.jsonBytes).toFixed(2)}x the JSON (heap ${mb(memory.heapAfterGc)})   (goal <= 1.5x)`);
   console.log(`    data folder:                                 ${mb(diskBytes)}   (goal <= 450 MB)`);
