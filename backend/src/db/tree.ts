@@ -35,8 +35,10 @@ export type Tree = StoredValue | undefined;
 export const LARGE_OBJECT = 64;
 /** ... and below this many again as a plain object (apart, so that one child more or less does not convert it each time). */
 const SMALL_OBJECT = 32;
-/** A child of a ChildMap up to this size (its JSON, roughly) is held as its JSON text. */
+/** A child of a ChildMap up to this size (its JSON, roughly) is held as its JSON text ... */
 const PACKED_BYTES = 8 * 1024;
+/** ... and of up to this many keys. */
+const PACKED_KEYS = 16;
 /** How many packed records are kept read (as objects) at once. */
 const UNPACKED_KEPT = 1024;
 
@@ -94,10 +96,14 @@ function opened(node: TreeNode): StoredObject | LargeObject {
   return node instanceof PackedRecord ? unpack(node) : node;
 }
 
-/** The form a child takes in a ChildMap: a small plain object is packed. */
+/**
+ * The form a child takes in a ChildMap: a small plain object of a few keys (a record,
+ * not a collection that grows, which would be read and written whole at each write
+ * into it) is packed.
+ */
 function asRecord(value: StoredValue): StoredValue {
   if (typeof value !== 'object' || value instanceof ChildMap || value instanceof PackedRecord) return value;
-  if (jsonSizeUpTo(value, PACKED_BYTES) > PACKED_BYTES) return value;
+  if (countUpTo(value, PACKED_KEYS) > PACKED_KEYS || jsonSizeUpTo(value, PACKED_BYTES) > PACKED_BYTES) return value;
   return new PackedRecord(JSON.stringify(value));
 }
 
