@@ -135,6 +135,21 @@ describe('large objects in the tree', () => {
     assert.equal(({} as Record<string, unknown>).admin, undefined);
   });
 
+  test('queries by two child paths in turn, and after a write, order records held as text alike', () => {
+    let stored = toStored(plans(200), [], at);
+    const byCity: QuerySpec = { order: { by: 'child', path: 'city' }, equalTo: { value: 'c3' } };
+    const bySeats: QuerySpec = { order: { by: 'child', path: 'seats' }, startAt: { value: 3 } };
+    const byMissing: QuerySpec = { order: { by: 'child', path: 'city/name' }, limitToFirst: 2 };
+    for (let round = 0; round < 2; round++) {
+      const source = json(stored);
+      for (const query of [byCity, bySeats, byMissing, byCity]) {
+        const expected = Object.fromEntries(queryChildren(query, source).map(({ key, value }) => [key, value]));
+        assert.deepEqual(json(runQuery(query, stored)) ?? {}, expected);
+      }
+      stored = setAt(setAt(stored, ['k2', 'city'], 'c3'), ['k5', 'seats'], { nested: 1 });
+    }
+  });
+
   const queries: [string, QuerySpec][] = [
     ['by key, first 5', { order: { by: 'key' }, limitToFirst: 5 }],
     ['by key, last 5', { order: { by: 'key' }, limitToLast: 5 }],

@@ -2,7 +2,7 @@
 import type { JsonValue, QueryBound, QuerySpec } from '../protocol/messages.js';
 import { childPathSegments, compareKeys, compareValues, orderedWithinBounds } from '../protocol/order.js';
 import { DbError } from './errors.js';
-import { checkKey, childKeys, childOf, forEachChild, getAt, isLarge, isObject, MAX_DEPTH, objectOf, type StoredValue, type Tree } from './tree.js';
+import { checkKey, childKeys, childOf, forEachChild, getAt, isLarge, isObject, MAX_DEPTH, objectOf, PackedRecord, type StoredValue, type Tree } from './tree.js';
 
 const MAX_LIMIT = 1_000_000;
 
@@ -68,7 +68,9 @@ function orderedValueOf(query: QuerySpec, key: string, value: StoredValue): Json
     case 'value':
       return isObject(value) ? {} : value;
     case 'child': {
-      const ordered = getAt(value, childPathSegments(query.order.path));
+      const segments = childPathSegments(query.order.path);
+      if (value instanceof PackedRecord) return value.orderedAt(query.order.path, segments);
+      const ordered = getAt(value, segments);
       return isObject(ordered) ? {} : ordered;
     }
   }

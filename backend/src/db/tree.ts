@@ -67,9 +67,35 @@ export function isLarge(value: TreeNode): value is LargeObject {
   return value instanceof ChildMap;
 }
 
+/** Any object, for the order of a query (objects are all equal to one another there). */
+export const AN_OBJECT: Readonly<Record<string, never>> = Object.freeze({});
+
 /** A record held as its JSON text: a non-empty object without a "__proto__" key. */
 export class PackedRecord {
+  /** The last child path a query ordered by, and what lies there as the order sees it. */
+  private orderedPath: string | undefined = undefined;
+  private ordered: boolean | number | string | typeof AN_OBJECT | undefined = undefined;
+
   constructor(readonly text: string) {}
+
+  /**
+   * What lies at a child path for the order of a query: a primitive, AN_OBJECT, or
+   * undefined. Kept for the last path asked: the queries by child that run over and
+   * over (the scheduled jobs) ask the same path of every record, which then is read
+   * once per version of it.
+   */
+  orderedAt(path: string, segments: readonly string[]): boolean | number | string | typeof AN_OBJECT | undefined {
+    if (this.orderedPath !== path) {
+      let node: unknown = unpacked.get(this) ?? JSON.parse(this.text);
+      for (const segment of segments) {
+        if (node instanceof ChildMap) node = node.get(segment);
+        else node = typeof node === 'object' && node !== null && Object.hasOwn(node, segment) ? (node as Record<string, unknown>)[segment] : undefined;
+      }
+      this.ordered = typeof node === 'object' && node !== null ? AN_OBJECT : (node as boolean | number | string | undefined);
+      this.orderedPath = path;
+    }
+    return this.ordered;
+  }
 
   /** What JSON.stringify writes for it (the tree's own writer, `toJsonText`, copies the text instead). */
   toJSON(): StoredObject {
