@@ -231,6 +231,27 @@ describe('hidden parts', () => {
     }
   });
 
+  test('a large collection of records hides the same parts, in reads, queries and deltas', async () => {
+    const db = openEngine(rules);
+    try {
+      const many = Object.fromEntries(Array.from({ length: 150 }, (_, i) => [`p${i}`, { ...plan, seats: i }]));
+      await db.engine.write(ADMIN, 'set', 'plans', many);
+      const guestView = { owner: { uid: 'alice', name: 'A' }, users: plan.users, seats: 7 };
+      assert.deepEqual(json(db.engine.read(GUEST, 'plans')).p7, guestView);
+      assert.deepEqual(json(db.engine.read(member('bob'), 'plans/p7')), { ...guestView, chat: plan.chat });
+      const byKey = json(db.engine.read(GUEST, 'plans', { order: { by: 'key' }, startAt: { value: 'p140' }, limitToFirst: 2 }));
+      assert.deepEqual(Object.keys(byKey), ['p140', 'p141']);
+      assert.equal(byKey.p140.chat, undefined);
+      const guest = collect(GUEST);
+      db.engine.listen(guest.reader, 1, 'plans', { order: { by: 'child', path: 'seats' }, startAt: { value: 148 } });
+      await db.engine.write(ADMIN, 'update', 'plans/p149', { 'chat/m2': 'secret', seats: 150 });
+      await db.engine.delivered();
+      assert.deepEqual(guest.frames.at(-1).changes, [['p149/seats', 150]]);
+    } finally {
+      db.dispose();
+    }
+  });
+
   test('a read or a listener below a hidden part shows nothing of it', async () => {
     const db = openEngine(rules);
     try {
