@@ -11,9 +11,10 @@
 // - more, a ChildMap (a persistent B+ tree), so that writing one child of a large
 //   collection costs O(log n), not a copy of the collection;
 // - a record of a large collection (a child of a ChildMap of up to PACKED_BYTES of
-//   JSON), a PackedRecord: its JSON text, which takes about as many bytes as the
-//   JSON (objects take some 1.4 times, and more in the garbage of their copies),
-//   and is read back into objects when it is read, recently read ones kept.
+//   JSON and PACKED_KEYS keys), a PackedRecord: its JSON text, which takes about as
+//   many bytes as the JSON (objects take some 1.4 times, and more in the garbage of
+//   their copies), and is read back into objects when it is read, recently read
+//   ones kept.
 //
 // Objects of the tree inherit nothing (see `newObject`), so a key such as
 // "constructor" or "toString" is only ever a stored child; "__proto__" is refused
@@ -233,7 +234,7 @@ function toSmall(node: LargeObject): StoredObject {
 }
 
 /** Makes an object built in place take its form for its size (a plain object past LARGE_OBJECT becomes a ChildMap). */
-export function settle(node: StoredObject): TreeNode {
+function settle(node: StoredObject): TreeNode {
   return countUpTo(node, LARGE_OBJECT) > LARGE_OBJECT ? toLarge(node) : node;
 }
 
@@ -456,7 +457,7 @@ function resolveServerValue(record: Record<string, unknown>, at: string[], conte
 }
 
 /** A shallow copy; a key loop copies large objects about twice as fast as spreading them. */
-export function copyObject(value: StoredObject): StoredObject {
+function copyObject(value: StoredObject): StoredObject {
   const copy = newObject();
   for (const key in value) copy[key] = value[key];
   return copy;
@@ -574,14 +575,4 @@ export function diff(before: Tree, after: Tree, prefix = '', out: [string, JsonV
 
 function join(prefix: string, key: string): string {
   return prefix === '' ? key : `${prefix}/${key}`;
-}
-
-/** Every primitive in a value with its path, for persistence. */
-export function* leaves(value: Tree, path: string): Generator<[string, boolean | number | string]> {
-  if (value === undefined) return;
-  if (!isObject(value)) {
-    yield [path, value];
-    return;
-  }
-  for (const key of childKeys(value)) yield* leaves(childOf(value, key), join(path, key));
 }
