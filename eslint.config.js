@@ -15,15 +15,34 @@ export default tseslint.config(
   },
   { files: ['**/*.test.ts'], rules: { 'no-sparse-arrays': 'off' } },
   {
-    // The start bundle: importing Ionic's index there would pull every Ionic part any
-    // page uses into it, so these folders use Ionic's per-part entry points.
-    files: ['app/src/app/**/*.ts', 'app/src/services/**/*.ts', 'app/src/platform/**/*.ts', 'app/src/main.ts'],
+    // Ionic's index puts every Ionic part that any importer uses into one shared chunk,
+    // which each importer then loads: the start bundle and every page and component
+    // use Ionic's per-part entry points, so each chunk holds only what it uses.
+    files: [
+      'app/src/app/**/*.ts',
+      'app/src/services/**/*.ts',
+      'app/src/platform/**/*.ts',
+      'app/src/main.ts',
+      'app/src/pages/**/*.ts',
+      'app/src/components/**/*.ts',
+    ],
+    // Pages whose new versions are being built elsewhere; they leave this list as they land.
+    ignores: [
+      'app/src/pages/plans/plans.page.ts',
+      'app/src/pages/plan-filter/plan-filter.page.ts',
+      'app/src/pages/plan-detail/plan-detail.page.ts',
+      'app/src/pages/question-list/question-list.page.ts',
+      'app/src/pages/chat/chat.page.ts',
+      'app/src/pages/notifications/notifications.page.ts',
+      'app/src/pages/my-trip-plans/my-trip-plans.page.ts',
+      'app/src/pages/my-trips/my-trips.page.ts',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
-            { name: '@ionic/angular', message: 'Import from its per-part entry point, e.g. @ionic/angular/platform.', allowTypeImports: true },
+            { name: '@ionic/angular', message: 'Import from its per-part entry point, e.g. @ionic/angular/ion-button or @ionic/angular/platform.', allowTypeImports: true },
             // The index names every facility of the client library and would bring them all into the start bundle.
             { name: '@veltrana/client', message: 'Import the module itself, e.g. @veltrana/client/database-client.', allowTypeImports: true },
           ],

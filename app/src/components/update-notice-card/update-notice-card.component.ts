@@ -1,7 +1,10 @@
 // The operators' update notice as both update pages show it: picture, title and up
 // to three texts, as stored (the operators' texts are not translated).
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import type { UpdateNoticeRecord } from '../../services/records';
 
 @Component({

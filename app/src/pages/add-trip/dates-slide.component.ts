@@ -2,7 +2,11 @@
 // the present and the other time: an impossible choice blocks the slide, a doubtful one
 // only warns.
 import { Component, computed, DestroyRef, inject, output, signal } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { TextsService } from '../../services/texts';
 import { AddTripWizardStore, type PickerField } from './add-trip-wizard.store';

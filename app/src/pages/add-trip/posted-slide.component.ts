@@ -1,6 +1,10 @@
 // Slide 8: the plan is posted; the member may share it or start another one.
 import { Component, inject, output } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonIcon, PopoverController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { presentSharingPopover } from '../sharing-popover/present-sharing-popover';
 import { AddTripWizardStore } from './add-trip-wizard.store';

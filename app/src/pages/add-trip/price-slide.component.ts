@@ -1,7 +1,9 @@
 // Slide 6: the price per seat, suggested from the route's kilometres and moved in steps
 // of half a euro within about 30 % either side of the suggestion.
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
-import { IonButton, IonIcon, IonItem } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertsService } from '../../platform/alerts';
 import { TextsService } from '../../services/texts';

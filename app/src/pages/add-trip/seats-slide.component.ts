@@ -1,6 +1,7 @@
 // Slide 5: the seats offered, 1 to 7.
 import { Component, inject } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AddTripWizardStore } from './add-trip-wizard.store';
 import { seatsStepDown, seatsStepUp } from './price-step';

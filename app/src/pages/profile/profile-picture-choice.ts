@@ -1,7 +1,7 @@
 // The profile picture, as the profile editor offers it: the member picks the source,
 // and one attempt takes, uploads and stores the picture.
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertsService } from '../../platform/alerts';
 import { CameraService, type PictureSource } from '../../platform/camera';
 import { StorageService } from '../../platform/storage';

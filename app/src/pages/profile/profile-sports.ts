@@ -2,7 +2,7 @@
 // language, and the cover picture the primary sport gives.
 import { Injectable, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import type { Sport } from '../../services/records';
