@@ -1,42 +1,38 @@
-// Benchmarks of the app on this machine: what a first visit transfers before the app
-// can start (the production build's start page and the scripts and style sheets it
-// names, compressed), and the time from navigation to the first root page in headless
-// Chromium against a backend on loopback, and the time from the sign-in tap to the
-// tab bar of the signed-in member, ready to use (the loading overlay gone), and the time
-// to the first card of the plan search list with few and with many published plans.
+// Benchmarks of the app's first load as a visitor gets it from the backend (the
+// production build, served compressed): the scripts transferred and decoded and the
+// requests made until the first screen has settled, the time from navigation to the
+// first root page shown, unthrottled and with the processor slowed down 4 times, and
+// Lighthouse's mobile scores (performance, largest contentful paint, total blocking
+// time, accessibility), all in Debian's headless Chromium against a backend on loopback;
+// then the time from the sign-in tap to the tab bar of the signed-in member, ready to
+// use (the loading overlay gone), and the time to the first card of the plan search
+// list with few and with many published plans.
 // Run with `npm run bench` (which builds the app first when needed); writes nothing to the repository.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { APP_DIR, launchChromium } from '../e2e/harness.js';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import type { CDPSession } from 'playwright-core';
+import { APP_DIR, CHROMIUM_ARGS, launchChromium } from '../e2e/harness.js';
 import { startTestBackend } from '../backend/src/testing.js';
 import { planRecord } from '../backend/src/functions/plan-fixtures.js';
 import { pushKeyGenerator } from '../backend/src/client/push-key.js';
 
 const RUNS = 10;
+const SIGN_IN_RUNS = 5;
+const LOADS = 30;
+const THROTTLED_LOADS = 10;
+const LIGHTHOUSE_ROUNDS = 3;
+/** The first screen has settled once no request has been made or answered for this long. */
+const QUIET_MS = 1000;
 
-/** The start page and every script, module preload and style sheet it names. */
-function initialFiles(): string[] {
-  const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8');
-  const named = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)]
-    .filter(([tag]) => tag.startsWith('<script') || /rel="(?:stylesheet|modulepreload)"/.test(tag))
-    .map(([, address]) => address)
-    .filter((address) => !/^(?:[a-z]+:|\/\/)/.test(address));
-  return ['index.html', ...new Set(named)];
-}
-
-function transferSize(): { files: number; raw: number; gzip: number; brotli: number } {
-  let raw = 0;
-  let gzip = 0;
-  let brotli = 0;
-  const files = initialFiles();
-  for (const file of files) {
-    const content = readFileSync(join(APP_DIR, file));
-    raw += content.length;
-    gzip += gzipSync(content, { level: 9 }).length;
-    brotli += brotliCompressSync(content).length;
-  }
-  return { files: files.length, raw, gzip, brotli };
+interface Load {
+  /** Milliseconds from navigation start until the root page is visible. */
+  firstRootPage: number;
+  scriptTransferred: number;
+  scriptDecoded: number;
+  scriptRequests: number;
+  requests: number;
+  /** Content encodings of the scripts, to see that they came compressed. */
+  encodings: Set<string>;
 }
 
 function median(values: number[]): number {
@@ -45,35 +41,137 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Milliseconds from navigation start until the root navigation shows its first page, each in a fresh profile. */
-async function firstRootPage(): Promise<number[]> {
-  const backend = await startTestBackend({}, { seed: true, appDir: APP_DIR });
+/** Counts what the network gives the page: each request, and for scripts their bytes on the wire and decoded. */
+function watchNetwork(cdp: CDPSession) {
+  const scripts = new Map<string, { transferred: number; decoded: number }>();
+  const pending = new Set<string>();
+  const totals = { requests: 0, encodings: new Set<string>(), lastActivity: performance.now() };
+  const touch = () => (totals.lastActivity = performance.now());
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    if (request.url.startsWith('data:')) return;
+    totals.requests++;
+    pending.add(requestId);
+    touch();
+  });
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+    if (type !== 'Script') return;
+    scripts.set(requestId, { transferred: 0, decoded: 0 });
+    const encoding = Object.entries(response.headers).find(([name]) => name.toLowerCase() === 'content-encoding')?.[1];
+    totals.encodings.add(encoding ?? 'identity');
+  });
+  cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+    const script = scripts.get(requestId);
+    if (script) script.decoded += dataLength;
+    touch();
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const script = scripts.get(requestId);
+    if (script) script.transferred = encodedDataLength;
+    pending.delete(requestId);
+    touch();
+  });
+  cdp.on('Network.loadingFailed', ({ requestId }) => {
+    pending.delete(requestId);
+    touch();
+  });
+  return {
+    /** Resolves once nothing but long-lived connections (the database socket) has been open for QUIET_MS. */
+    async settled(): Promise<void> {
+      while (performance.now() - totals.lastActivity < QUIET_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
+    result() {
+      const list = [...scripts.values()];
+      return {
+        scriptTransferred: list.reduce((sum, script) => sum + script.transferred, 0),
+        scriptDecoded: list.reduce((sum, script) => sum + script.decoded, 0),
+        scriptRequests: list.length,
+        requests: totals.requests,
+        encodings: totals.encodings,
+      };
+    },
+  };
+}
+
+/** Notes when the root navigation's page is attached, laid out and no longer hidden for its entrance. */
+const FIRST_ROOT_PAGE_WATCH = `
+  (function check() {
+    const root = document.querySelector('ion-app > ion-nav > [data-page]');
+    if (root && !root.classList.contains('ion-page-invisible') && root.getBoundingClientRect().height > 0) {
+      window.firstRootPageAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  })();
+`;
+
+/** Each load in a fresh profile; the first one warms the browser up and is not counted. */
+async function firstLoads(url: string, count: number, cpuSlowdown: number): Promise<Load[]> {
   const browser = await launchChromium();
-  const times: number[] = [];
+  const loads: Load[] = [];
   try {
-    for (let run = 0; run <= RUNS; run++) {
+    for (let run = 0; run <= count; run++) {
       const context = await browser.newContext();
       const page = await context.newPage();
-      await page.addInitScript(() => {
-        new MutationObserver((_changes, observer) => {
-          if (document.querySelector('ion-app > ion-nav > [data-page]')) {
-            (window as unknown as { firstRootPageAt: number }).firstRootPageAt = performance.now();
-            observer.disconnect();
-          }
-        }).observe(document, { childList: true, subtree: true });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      const network = watchNetwork(cdp);
+      // A text, not a function: the TypeScript loader would wrap a named function in a helper the page lacks.
+      await page.addInitScript(FIRST_ROOT_PAGE_WATCH);
+      await page.goto(url);
+      await page.waitForFunction(() => (window as unknown as { firstRootPageAt?: number }).firstRootPageAt !== undefined, undefined, {
+        timeout: 60_000,
       });
-      await page.goto(`${backend.url}/`);
-      await page.waitForFunction(() => (window as unknown as { firstRootPageAt?: number }).firstRootPageAt !== undefined);
-      const at = await page.evaluate(() => (window as unknown as { firstRootPageAt: number }).firstRootPageAt);
-      // The first run warms the browser up and is not counted.
-      if (run > 0) times.push(at);
+      const firstRootPage = await page.evaluate(() => (window as unknown as { firstRootPageAt: number }).firstRootPageAt);
+      await network.settled();
+      if (run > 0) loads.push({ firstRootPage, ...network.result() });
       await context.close();
     }
   } finally {
     await browser.close();
-    await backend.dispose();
   }
-  return times;
+  return loads;
+}
+
+interface LighthouseRound {
+  performance: number;
+  lcp: number;
+  tbt: number;
+  accessibility: number;
+}
+
+/** Lighthouse's default (mobile) settings with its simulated throttling, on the same Chromium. */
+async function lighthouseRounds(url: string): Promise<LighthouseRound[] | string> {
+  const rounds: LighthouseRound[] = [];
+  for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) {
+    const chrome = await chromeLauncher.launch({
+      chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+    });
+    try {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+      });
+      if (!result) return 'Lighthouse gave no result';
+      const { categories, audits } = result.lhr;
+      if (result.lhr.runtimeError) return `Lighthouse failed: ${result.lhr.runtimeError.message}`;
+      rounds.push({
+        performance: Math.round((categories.performance.score ?? 0) * 100),
+        lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
+        tbt: audits['total-blocking-time'].numericValue ?? NaN,
+        accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
+      });
+    } finally {
+      chrome.kill();
+    }
+  }
+  return rounds;
 }
 
 /**
@@ -174,20 +272,38 @@ async function firstSearchListCard(plans: number): Promise<number[]> {
   return times;
 }
 
-const SIGN_IN_RUNS = 5;
-const size = transferSize();
-const times = await firstRootPage();
+const backend = await startTestBackend({}, { seed: true, appDir: APP_DIR });
+const url = `${backend.url}/`;
+let loads: Load[];
+let throttled: Load[];
+let audits: LighthouseRound[] | string;
+try {
+  loads = await firstLoads(url, LOADS, 1);
+  throttled = await firstLoads(url, THROTTLED_LOADS, 4);
+  // LIGHTHOUSE=0 leaves the audits out (a quicker look at the loads).
+  audits =
+    process.env.LIGHTHOUSE === '0'
+      ? 'left out (LIGHTHOUSE=0)'
+      : await lighthouseRounds(url).catch((error: unknown) => `Lighthouse could not run: ${String(error)}`);
+} finally {
+  await backend.dispose();
+}
 const signIns = await signInToTabBar(SIGN_IN_RUNS);
 const fewPlans = await firstSearchListCard(50);
 const manyPlans = await firstSearchListCard(5000);
+
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
-console.log('App, on this machine');
+const ms = (values: number[]) =>
+  `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
+const encodings = [...new Set(loads.flatMap((load) => [...load.encodings]))].join(', ');
+console.log(`App, first load of ${url} on this machine (${LOADS} loads, each in a fresh profile)`);
 console.log(
-  `  initial transfer (index.html + ${size.files - 1} files it names): ${kB(size.gzip)} kB gzip, ${kB(size.brotli)} kB brotli, ${kB(size.raw)} kB uncompressed   (goal <= 200 kB gzip)`,
+  `  JavaScript transferred: ${kB(median(loads.map((load) => load.scriptTransferred)))} kB in ${median(loads.map((load) => load.scriptRequests))} requests (${encodings})   (goal <= 170 kB)`,
 );
-console.log(
-  `  navigation to first root page, headless Chromium on loopback: median ${median(times).toFixed(0)} ms of ${RUNS} (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})   (goal < 1 s)`,
-);
+console.log(`  JavaScript decoded: ${kB(median(loads.map((load) => load.scriptDecoded)))} kB   (goal <= 600 kB)`);
+console.log(`  requests, all kinds: ${median(loads.map((load) => load.requests))}`);
+console.log(`  first root page visible, unthrottled: ${ms(loads.map((load) => load.firstRootPage))}   (goal <= 295 ms)`);
+console.log(`  first root page visible, 4x CPU slowdown (${THROTTLED_LOADS} loads): ${ms(throttled.map((load) => load.firstRootPage))}`);
 console.log(
   `  sign-in tap to the member's tab bar, overlay gone: median ${median(signIns).toFixed(0)} ms of ${SIGN_IN_RUNS} (min ${Math.min(...signIns).toFixed(0)}, max ${Math.max(...signIns).toFixed(0)})   (goal < 300 ms)`,
 );
@@ -197,3 +313,13 @@ console.log(
 console.log(
   `  first card of the search list, 5,000 published plans: median ${median(manyPlans).toFixed(0)} ms of ${RUNS} (min ${Math.min(...manyPlans).toFixed(0)}, max ${Math.max(...manyPlans).toFixed(0)}), ${(median(manyPlans) / median(fewPlans)).toFixed(2)}× the 50   (goal <= 1.5×)`,
 );
+if (typeof audits === 'string') {
+  console.log(`  Lighthouse: ${audits}`);
+} else {
+  const each = (pick: (round: LighthouseRound) => number) => audits.map(pick).join(', ');
+  console.log(`Lighthouse mobile (${audits.length} rounds: median, then each round)`);
+  console.log(`  performance: ${median(audits.map((r) => r.performance))}   [${each((r) => r.performance)}]   (goal >= 95)`);
+  console.log(`  largest contentful paint: ${(median(audits.map((r) => r.lcp)) / 1000).toFixed(1)} s   [${each((r) => Math.round(r.lcp))} ms]   (goal <= 2.0 s)`);
+  console.log(`  total blocking time: ${median(audits.map((r) => r.tbt)).toFixed(0)} ms   [${each((r) => Math.round(r.tbt))}]   (goal <= 150 ms)`);
+  console.log(`  accessibility: ${median(audits.map((r) => r.accessibility))}   [${each((r) => r.accessibility)}]   (goal >= 98)`);
+}

@@ -7,7 +7,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appContentSecurityPolicy, metaContentSecurityPolicy } from './app-files.js';
+import { appContentSecurityPolicy, cacheControlFor, metaContentSecurityPolicy } from './app-files.js';
 import { startTestBackend } from './testing.js';
 
 const START_PAGE = fileURLToPath(new URL('../../app/src/index.html', import.meta.url));
@@ -46,5 +46,22 @@ test('the served start page carries the policy of the header, on every deep link
     assert.match(header, /https:\/\/\*\.tiles\.example\.org/, path);
     assert.equal(metaPolicy(await response.text()), metaContentSecurityPolicy(header), path);
     assert.equal(response.headers.get('cache-control'), 'no-cache', path);
+  }
+});
+
+test('files named after their content are cached for good, the others asked for again', () => {
+  const cases: [string, boolean][] = [
+    ['/srv/app/main-2GXR4KQW.js', true],
+    ['/srv/app/chunk-63AZL2-a.js', true],
+    ['/srv/app/chunk-Bz_QxPMS.js.br', true],
+    ['/srv/app/styles-LYVPKPEL.css', true],
+    ['/srv/app/media/font-ABCD1234.woff2', true],
+    ['/srv/app/index.html', false],
+    ['/srv/app/assets/i18n/es.json', false],
+    ['/srv/app/assets/imgs/logoLogin_22112017.png', false],
+    ['/srv/app/assets/plain-name.js', false],
+  ];
+  for (const [path, forGood] of cases) {
+    assert.equal(cacheControlFor(path), forGood ? 'public, max-age=31536000, immutable' : 'no-cache', path);
   }
 });

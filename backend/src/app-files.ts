@@ -15,8 +15,11 @@ export interface AppFilesOptions {
 /** Paths of the backend's own endpoints: never answered with the app's start page. */
 const BACKEND_PREFIXES = ['/db', '/auth', '/storage', '/maps'];
 
-/** The build names its bundles after their content: such a file never changes under its name. */
-const HASHED_FILE = /-[A-Z0-9]{8}\.(?:js|css|woff2?|ttf|svg|png|jpe?g|gif|webp)$/;
+/**
+ * The build names its bundles after their content (`main-2GXR4KQW.js`, and with its
+ * chunk optimizer `chunk-63AZL2-a.js`): such a file never changes under its name.
+ */
+const HASHED_FILE = /^(?:main|polyfills|styles|chunk)-[A-Za-z0-9_-]{8}\.(?:js|css)$|-[A-Z0-9]{8}\.(?:js|css|woff2?|ttf|svg|png|jpe?g|gif|webp)$/;
 
 /** A host header usable in the policy: name or address, optional port; anything else is left out. */
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -87,7 +90,7 @@ export function withMetaPolicy(html: string, policy: string): string {
   return html.replace(CSP_META, (_match, start: string, end: string) => `${start}${content}${end}`);
 }
 
-function cacheControlFor(path: string): string {
+export function cacheControlFor(path: string): string {
   // A compressed copy is cached like the file it stands for.
   const name = basename(path).replace(/\.(?:gz|br)$/, '');
   if (name === 'index.html') return 'no-cache';

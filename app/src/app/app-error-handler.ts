@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { SplashScreenService } from '../platform/splash-screen';
+import { AfterFirstPage } from '../services/after-first-page';
 import { AppServiceProvider } from '../services/app-service';
 import { translatedTextToArray } from '../services/member-helpers';
 import { ErrorRate } from './error-rate';
@@ -65,10 +66,12 @@ export class AppErrorHandler implements ErrorHandler {
   private logWhenReady({ name, message, stack }: ErrorTexts): void {
     try {
       const session = this.injector.get(AppServiceProvider);
-      void this.injector
-        .get(Platform)
-        .ready()
-        .then(() => session.logError(name, message, stack));
+      const platformReady = this.injector.get(Platform).ready();
+      // Records wait for the first page (or its time limit) so that they do not slow the start.
+      this.injector.get(AfterFirstPage).run('Writing the error record', async () => {
+        await platformReady;
+        session.logError(name, message, stack);
+      });
     } catch (failure) {
       console.warn('The error could not be logged:', failure);
     }

@@ -10,6 +10,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { filter } from 'rxjs';
 import { AppIsDisconnectedPage } from '../pages/app-is-disconnected/app-is-disconnected.page';
+import { AfterFirstPage } from '../services/after-first-page';
 import { AppServiceProvider } from '../services/app-service';
 import type { AppStateKind } from '../services/app-state';
 import { DeviceService } from '../platform/device';
@@ -51,6 +52,7 @@ export class AppRootComponent implements AfterViewInit {
   private readonly splashScreen = inject(SplashScreenService);
   private readonly statusBar = inject(StatusBarService);
   private readonly alerts = inject(AlertController);
+  private readonly afterFirstPage = inject(AfterFirstPage);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
@@ -115,8 +117,9 @@ export class AppRootComponent implements AfterViewInit {
       this.changeRoot(async () => {
         await this.showRootPage(segment);
         this.appIsStarting.set(false);
+        this.afterFirstPage.firstPageShown();
       });
-      if (registersForPush(state) && this.session.isMobileVersion()) this.initFCM();
+      if (registersForPush(state) && this.session.isMobileVersion()) this.afterFirstPage.run('Push registration', () => this.initFCM());
     });
     if (this.device.isMobileVersion && this.device.platform === 'ios') {
       void this.device.info().then((info) => {

@@ -1,10 +1,9 @@
 // The one toast and alert helper. Texts are plain unless given as `markup`, which
 // only fixed texts of our own translation files may be.
-import { Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
-import { ToastController } from '@ionic/angular/toast-controller';
-import type { AlertOptions } from '@ionic/angular';
+import type { AlertOptions, ToastController } from '@ionic/angular';
 import { escapeMarkup } from './alert-markup';
 
 /** A question with a "No" (cancel) and a "Yes" button; the "Yes" button starts `onConfirm`. */
@@ -23,19 +22,24 @@ export type AppAlertOptions = Omit<AlertOptions, 'message'> & {
 
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly alerts = inject(AlertController);
   private readonly config = inject(Config);
 
+  // Toasts (and their component) load with the first one shown, not with the start bundle.
+  private toasts(): Promise<ToastController> {
+    return import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+  }
+
   /** A toast in the middle of the screen, 3000 ms unless told otherwise; `cssClass` styles it. */
   async toast(message: string, durationMs = 3000, cssClass?: string): Promise<void> {
-    const toast = await this.toasts.create({ message: this.plain(message), duration: durationMs, position: 'middle', cssClass });
+    const toast = await (await this.toasts()).create({ message: this.plain(message), duration: durationMs, position: 'middle', cssClass });
     await toast.present();
   }
 
   /** A notice that must be read: it stays until its close button is tapped. */
   async notice(message: string, closeText: string): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await (await this.toasts()).create({
       message: this.plain(message),
       position: 'middle',
       buttons: [{ text: closeText, role: 'cancel' }],
@@ -45,7 +49,7 @@ export class AlertsService {
 
   /** The same notice; completes once the member has closed it. */
   async noticeUntilClosed(message: string, closeText: string): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await (await this.toasts()).create({
       message: this.plain(message),
       position: 'middle',
       buttons: [{ text: closeText, role: 'cancel' }],

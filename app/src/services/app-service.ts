@@ -12,6 +12,7 @@ import { APP_VERSION, APP_VERSION_CODE } from '../environments/version';
 import { AuthService, type AuthCredential } from '../platform/auth';
 import { DatabaseService, type Reference } from '../platform/database';
 import { DeviceService } from '../platform/device';
+import { AfterFirstPage } from './after-first-page';
 import type { AppStateFlags, AppStateKind } from './app-state';
 import { clientErrorRecord, ERROR_LIST_PATH, errorByDayPath } from './error-record';
 import * as helpers from './member-helpers';
@@ -45,6 +46,7 @@ export class AppServiceProvider {
   private readonly auth = inject(AuthService);
   private readonly device = inject(DeviceService);
   private readonly platform = inject(Platform);
+  private readonly afterFirstPage = inject(AfterFirstPage);
   /** The realtime database: live reads of objects and lists, set, update, push, remove. */
   readonly db = inject(DatabaseService);
 
@@ -104,7 +106,7 @@ export class AppServiceProvider {
 
   constructor() {
     this.stream.start();
-    void this.device.loadErrorData().catch((error: unknown) => console.warn('Device data unavailable:', error));
+    this.afterFirstPage.run('Reading the device data', () => this.device.loadErrorData());
   }
 
   private sessionChanged(snapshot: SessionSnapshot): void {
@@ -331,9 +333,17 @@ export class AppServiceProvider {
 
   private presenceDatabase(): PresenceDatabase {
     return {
+      // Presence starts writing once the first page shows; ending it before then only drops the wait.
       connected: (onChange) => {
-        const subscription = this.db.connected$.subscribe(onChange);
-        return () => subscription.unsubscribe();
+        let subscription: Unsubscribable | null = null;
+        let ended = false;
+        this.afterFirstPage.run('Presence', () => {
+          if (!ended) subscription = this.db.connected$.subscribe(onChange);
+        });
+        return () => {
+          ended = true;
+          subscription?.unsubscribe();
+        };
       },
       set: (path, value) => this.db.ref(path).set(value),
       remove: (path) => this.db.ref(path).remove(),
