@@ -30,10 +30,6 @@ export default tseslint.config(
     ignores: [
       'app/src/pages/plans/plans.page.ts',
       'app/src/pages/plan-filter/plan-filter.page.ts',
-      'app/src/pages/plan-detail/plan-detail.page.ts',
-      'app/src/pages/question-list/question-list.page.ts',
-      'app/src/pages/chat/chat.page.ts',
-      'app/src/pages/notifications/notifications.page.ts',
       'app/src/pages/my-trip-plans/my-trip-plans.page.ts',
       'app/src/pages/my-trips/my-trips.page.ts',
     ],
