@@ -31,10 +31,19 @@ const IONIC_IDLE_HELPERS = /export\{[^}]*\bas (?:startFocusVisible|startKeyboard
 for (const [file] of scripts) {
   if (IONIC_IDLE_HELPERS.test(readFileSync(`${dist}browser/${file}`, 'utf8'))) visit(file);
 }
+// The chunk optimizer may put a page into a shared script and leave the app to load it
+// through a small script of its own that only imports the shared ones: both count.
+const loadedLazily = new Set(
+  scripts.flatMap(([, output]) => output.imports.filter(({ kind }) => kind === 'dynamic-import').map(({ path }) => path)),
+);
 for (const source of FIRST_SCREEN) {
   const holder = scripts.find(([, output]) => Object.hasOwn(output.inputs, source));
   if (!holder) throw new Error(`No script of the build holds ${source}`);
   visit(holder[0]);
+  for (const [file, output] of scripts) {
+    const facade = Object.keys(output.inputs).length === 0 && loadedLazily.has(file);
+    if (facade && output.imports.some(({ path, kind }) => kind === 'import-statement' && path === holder[0])) visit(file);
+  }
 }
 
 const links = wanted.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
