@@ -13,6 +13,7 @@ import * as paths from '@veltrana/records/paths';
 import { AuthService } from '../platform/auth.js';
 import { DatabaseService } from '../platform/database.js';
 import { DeviceService } from '../platform/device.js';
+import { AfterFirstPage } from './after-first-page.js';
 import { AppServiceProvider } from './app-service.js';
 import { LANGUAGE_WRITE_ATTEMPTS, MemberData } from './member-data.js';
 import type { AppStateKind } from './app-state.js';
@@ -31,6 +32,7 @@ function appInjector(backend: TestBackend): EnvironmentInjector {
   Object.assign(globalThis, { WebSocket, location: { origin: backend.url } });
   return createEnvironmentInjector(
     [
+      AfterFirstPage,
       AppServiceProvider,
       AuthService,
       DatabaseService,
@@ -52,6 +54,12 @@ async function signedInMember(backend: TestBackend, email: string) {
   const session = injector.get(AppServiceProvider);
   await session.signInWithEmailAndPassword(email, 'secret-password');
   await untilState(session, 'authOK');
+  // As the root component does once its first page shows: presence starts then.
+  injector.get(AfterFirstPage).firstPageShown();
+  for (let i = 0; i < 100 && backend.database.engine.read(ADMIN, paths.connectedMember(account.uid)) === undefined; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  assert.notEqual(backend.database.engine.read(ADMIN, paths.connectedMember(account.uid)), undefined, 'presence is kept');
   return { uid: account.uid, injector, session };
 }
 
