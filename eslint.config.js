@@ -26,13 +26,6 @@ export default tseslint.config(
       'app/src/pages/**/*.ts',
       'app/src/components/**/*.ts',
     ],
-    // Pages whose new versions are being built elsewhere; they leave this list as they land.
-    ignores: [
-      'app/src/pages/plans/plans.page.ts',
-      'app/src/pages/plan-filter/plan-filter.page.ts',
-      'app/src/pages/my-trip-plans/my-trip-plans.page.ts',
-      'app/src/pages/my-trips/my-trips.page.ts',
-    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
