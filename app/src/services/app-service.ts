@@ -119,7 +119,7 @@ export class AppServiceProvider {
     if (until !== null) this.markerTimer = setTimeout(() => this.markerClock.set(Date.now()), until - now + 1);
   }
 
-  // ---- read-only views (the specification's names) ------------------------------------
+  // ---- read-only views of the member's record, under the names the pages use ----------
 
   /** The signed-in account and the member's record of the latest "authOK" or "authAndIntroTour". */
   get session(): Session {

@@ -2,7 +2,7 @@
 // to the server, the clean-up of the shared record afterwards, and the alert of a
 // received rating. The page shows the alerts and the dialog and writes what these give.
 import dayjs from 'dayjs';
-import { MAX_RATE_COMMENT_CHARS, notificationPaths, RATING_LOADING_BY, RATING_QUEUE, RATING_TASK_FLAGS, TASK_QUEUES_ROOT } from '@veltrana/records';
+import { MAX_RATE_COMMENT_CHARS, notificationPaths, RATING_LOADING_BY, RATING_QUEUE, RATING_TASK_FLAGS, TASK_QUEUES_ROOT, type RatingTask } from '@veltrana/records';
 import { compareKeys } from '@veltrana/records/order';
 import { rateWithinStars, type RatingDialogParams, type RatingResult } from '../modal-toRate-user/rating-result';
 import {
@@ -113,19 +113,7 @@ export function ratingLoadingMark(nowMs: number) {
 export type UpdateUserRatingTask = {
   userWhoRated: NotifiedMember;
   ratedUser: NotifiedMember;
-  info: {
-    sentBy: string;
-    type: 'ratingReceived';
-    tpKey: string;
-    addedAtMs: number;
-    addedAtHuman: string;
-    leavingDateMs: number;
-    leavingDateHuman: string;
-    arrivalOfReturningDateMs: number;
-    arrivalOfReturningDateHuman: string;
-    taskKey: string;
-    tpOwnerUid: string;
-  };
+  info: RatingTask['info'];
   data: NotificationData & { rateValue: number; rateComment: string };
   task: Record<(typeof RATING_TASK_FLAGS)[number], false>;
 };
