@@ -2,7 +2,7 @@
 // memory and start are measured apart from the clients', and from the built backend
 // (backend/dist, as `npm start` runs it). Everything is open: the benchmarks measure
 // the database, not the app's rules.
-// Usage: node --expose-gc --conditions=veltrana-built bench/db-server.mjs <data folder>
+// Usage: node --expose-gc <the node flags of `npm start`> bench/db-server.mjs <data folder>
 // Prints one line of JSON once it accepts connections; then answers lines on stdin:
 // "memory" (RSS now, and RSS and heap after a forced collection) and "stop".
 import { createInterface } from 'node:readline';

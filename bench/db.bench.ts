@@ -15,6 +15,14 @@ import { temporaryDataDir } from '../backend/src/testing.js';
 
 const SERVER = fileURLToPath(new URL('./db-server.mjs', import.meta.url));
 
+/** The node flags `npm start` runs the backend with: the server here runs with them, so that its figures are those operators see. */
+function startFlags(): string[] {
+  const { scripts } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { scripts: { start: string } };
+  const command = /\bnode ((?:--\S+ )*)backend\/dist\/main\.js/.exec(scripts.start);
+  if (!command) throw new Error('the start script of package.json no longer runs node [flags] backend/dist/main.js');
+  return command[1].split(' ').filter((flag) => flag !== '');
+}
+
 class BenchServer {
   private readonly replies: ((line: string) => void)[] = [];
 
@@ -28,7 +36,7 @@ class BenchServer {
 
   static async start(dataDir: string): Promise<BenchServer> {
     const spawned = performance.now();
-    const child = spawn(process.execPath, ['--expose-gc', '--conditions=veltrana-built', SERVER, dataDir], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--expose-gc', ...startFlags(), SERVER, dataDir], { stdio: ['pipe', 'pipe', 'inherit'] });
     const lines = createInterface({ input: child.stdout! });
     const first = await new Promise<string>((resolve, reject) => {
       child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
