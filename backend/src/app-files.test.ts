@@ -3,7 +3,7 @@
 // the header's own, so that the two never differ.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,6 +46,34 @@ test('the served start page carries the policy of the header, on every deep link
     assert.match(header, /https:\/\/\*\.tiles\.example\.org/, path);
     assert.equal(metaPolicy(await response.text()), metaContentSecurityPolicy(header), path);
     assert.equal(response.headers.get('cache-control'), 'no-cache', path);
+  }
+});
+
+test('the page policies go with documents; every answer is sniff-proof', async (t) => {
+  const appDir = mkdtempSync(join(tmpdir(), 'veltrana-app-'));
+  copyFileSync(START_PAGE, join(appDir, 'index.html'));
+  writeFileSync(join(appDir, 'chunk-ABCD1234.js'), 'export const a = 1;\n');
+  writeFileSync(join(appDir, 'styles-ABCD1234.css'), 'body { margin: 0; }\n');
+  writeFileSync(join(appDir, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>\n');
+  const backend = await startTestBackend({}, { appDir });
+  t.after(async () => {
+    await backend.dispose();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+  const cases: [string, boolean][] = [
+    ['/', true],
+    ['/plan-detail', true],
+    ['/logo.svg', true],
+    ['/chunk-ABCD1234.js', false],
+    ['/styles-ABCD1234.css', false],
+  ];
+  for (const [path, document] of cases) {
+    const response = await fetch(`${backend.url}${path}`);
+    assert.equal(response.status, 200, path);
+    assert.equal(response.headers.get('x-content-type-options'), 'nosniff', path);
+    for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'referrer-policy']) {
+      assert.equal(response.headers.has(name), document, `${name} on ${path}`);
+    }
   }
 });
 

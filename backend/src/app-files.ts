@@ -102,6 +102,9 @@ export function cacheControlFor(path: string): string {
 export async function appFiles(http: FastifyInstance, options: AppFilesOptions): Promise<void> {
   const securityHeaders = (reply: FastifyReply, request: FastifyRequest) => {
     reply.header('x-content-type-options', 'nosniff');
+    // The policies below govern a document; on a script, a style sheet or a picture they
+    // do nothing but add some 500 bytes to each of the first load's forty-odd answers.
+    if (!isDocument(reply)) return;
     reply.header('referrer-policy', 'same-origin');
     reply.header('cross-origin-opener-policy', 'same-origin');
     reply.header('x-frame-options', 'DENY');
@@ -147,6 +150,12 @@ export async function appFiles(http: FastifyInstance, options: AppFilesOptions):
     }
     return sendStartPage(request, reply);
   });
+}
+
+/** Answers a browser may show as a page of their own: HTML, and SVG, which can run script. */
+function isDocument(reply: FastifyReply): boolean {
+  const type = String(reply.getHeader('content-type') ?? '');
+  return /^(?:text\/html|image\/svg\+xml|application\/xhtml\+xml)\b/i.test(type) || type === '';
 }
 
 function isBackendPath(url: string): boolean {
