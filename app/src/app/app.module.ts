@@ -13,11 +13,11 @@ import { provideRouter, RouterOutlet, withComponentInputBinding } from '@angular
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { MissingTranslationHandler, TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRootComponent } from './app.component';
 import { AppErrorHandler } from './app-error-handler';
+import { provideIonic } from './ionic-providers';
 import { appRoutes } from './app.routes';
 import { KeysPipe } from './keys.pipe';
 import { ShowKeyWhenMissing } from './translation-loader';
@@ -41,7 +41,7 @@ import { AppServiceProvider } from '../services/app-service';
       missingTranslationHandler: { provide: MissingTranslationHandler, useClass: ShowKeyWhenMissing },
     }),
     // Texts with markup (a few translations) are shown as markup; outside texts are escaped by their callers.
-    provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
+    provideIonic({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
     provideRouter(appRoutes, withComponentInputBinding()),
     // The session starts its chain of live reads at bootstrap, before the root component exists.
     provideAppInitializer(() => {

@@ -1,9 +1,8 @@
 // The one toast and alert helper. Texts are plain unless given as `markup`, which
 // only fixed texts of our own translation files may be.
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
-import type { AlertOptions, ToastController } from '@ionic/angular';
+import type { AlertController, AlertOptions, ToastController } from '@ionic/angular';
 import { escapeMarkup } from './alert-markup';
 
 /** A question with a "No" (cancel) and a "Yes" button; the "Yes" button starts `onConfirm`. */
@@ -23,12 +22,15 @@ export type AppAlertOptions = Omit<AlertOptions, 'message'> & {
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
   private readonly injector = inject(EnvironmentInjector);
-  private readonly alerts = inject(AlertController);
   private readonly config = inject(Config);
 
-  // Toasts (and their component) load with the first one shown, not with the start bundle.
+  // Toasts and alerts (and their components) load with the first one shown, not with the start bundle.
   private toasts(): Promise<ToastController> {
     return import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+  }
+
+  private alerts(): Promise<AlertController> {
+    return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
   }
 
   /** A toast in the middle of the screen, 3000 ms unless told otherwise; `cssClass` styles it. */
@@ -61,7 +63,7 @@ export class AlertsService {
   /** Shows an alert and gives it back (to await its dismissal). */
   async alert({ message, markup, ...options }: AppAlertOptions): Promise<HTMLIonAlertElement> {
     const shown = markup !== undefined ? this.markup(markup) : message !== undefined ? this.plain(message) : undefined;
-    const alert = await this.alerts.create({ ...options, message: shown });
+    const alert = await (await this.alerts()).create({ ...options, message: shown });
     await alert.present();
     return alert;
   }

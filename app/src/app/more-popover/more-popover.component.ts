@@ -6,7 +6,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
@@ -15,6 +14,7 @@ import { AppServiceProvider } from '../../services/app-service';
 import { AlertsService } from '../../platform/alerts';
 import { MemberData } from '../../services/member-data';
 import { TextsService } from '../../services/texts';
+import { Popovers } from '../../platform/overlays';
 
 export const POPOVER_LANGUAGES = [
   { code: 'es', flag: 'assets/imgs/es.svg' },
@@ -32,7 +32,7 @@ export class MorePopoverComponent {
   private readonly session = inject(AppServiceProvider);
   private readonly member = inject(MemberData);
   private readonly translate = inject(TranslateService);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
   private readonly alerts = inject(AlertsService);
   private readonly translations = inject(TextsService);
 
@@ -83,7 +83,7 @@ export class MorePopoverComponent {
  * What every page's `presentPopover` does: opens the popover at the tapped button.
  * The error page and the sign-in page pass false: there it never offers sign-out.
  */
-export async function presentMorePopover(popovers: PopoverController, event: Event, showSignOut: boolean): Promise<void> {
+export async function presentMorePopover(popovers: Popovers, event: Event, showSignOut: boolean): Promise<void> {
   const popover = await popovers.create({
     component: MorePopoverComponent,
     componentProps: { showSignOut },

@@ -9,7 +9,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -18,6 +17,7 @@ import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
 import { FEEDBACK_DIALOGS, FEEDBACK_MAX_LENGTH, feedbackRecord, type FeedbackKind } from './feedback-record';
 import { MemberData } from '../../services/member-data';
+import { Modals } from '../../platform/overlays';
 
 @Component({
   selector: 'feedback-report',
@@ -31,7 +31,7 @@ export class FeedbackReport {
   private readonly member = inject(MemberData);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertsService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   readonly kind = input.required<FeedbackKind>();
   readonly settings = computed(() => FEEDBACK_DIALOGS[this.kind()]);

@@ -12,7 +12,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -56,6 +55,7 @@ import { SeatsSlide } from './seats-slide.component';
 import { SportsSlide } from './sports-slide.component';
 import { SummarySlide } from './summary-slide.component';
 import { LEVEL_SLIDE, ROUTE_SLIDE, START_BOX_COLOR, START_BOX_COLOR_MOVED, wizardGate } from './wizard-gate';
+import { Popovers } from '../../platform/overlays';
 
 defineDatetime();
 
@@ -96,7 +96,7 @@ export class AddTripPage implements AfterViewInit {
   private readonly session = inject(AppServiceProvider);
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
   private readonly device = inject(DeviceService);
   private readonly keyboard = inject(KeyboardService);
   private readonly tabSelection = inject(TabSelection);

@@ -4,10 +4,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { presentSharingPopover } from '../sharing-popover/present-sharing-popover';
 import { AddTripWizardStore } from './add-trip-wizard.store';
+import { Popovers } from '../../platform/overlays';
 
 @Component({
   selector: 'wizard-posted-slide',
@@ -38,7 +38,7 @@ import { AddTripWizardStore } from './add-trip-wizard.store';
   `,
 })
 export class PostedSlide {
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
   private readonly wizard = inject(AddTripWizardStore);
 
   /** "Publish another plan": the frame starts again without asking. */

@@ -7,7 +7,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertsService } from '../../platform/alerts';
@@ -16,6 +15,7 @@ import { presentSportSelect } from '../sport-select/present-sport-select';
 import { AddTripWizardStore } from './add-trip-wizard.store';
 import { WizardStepBar } from './step-bar.component';
 import { addSport } from './wizard-gate';
+import { Modals } from '../../platform/overlays';
 
 defineTextarea();
 
@@ -29,7 +29,7 @@ defineTextarea();
 export class SportsSlide {
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   readonly wizard = inject(AddTripWizardStore);
 
   readonly chosenSportNames = computed(() => this.wizard.s3SelectedSportsToSave().map((sport) => this.wizard.sportName(sport)));

@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
@@ -13,6 +12,7 @@ import { register, type SwiperContainer } from 'swiper/element/bundle';
 import { presentMorePopover } from '../../app/more-popover/more-popover.component';
 import { AppServiceProvider } from '../../services/app-service';
 import { MemberData } from '../../services/member-data';
+import { Popovers } from '../../platform/overlays';
 
 register();
 
@@ -29,7 +29,7 @@ const SLIDE_TRANSITION_MS = 500;
 export class EntrySlidesPage {
   private readonly session = inject(AppServiceProvider);
   private readonly member = inject(MemberData);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
 

@@ -2,12 +2,12 @@ import { Component, inject, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { presentMorePopover } from '../../app/more-popover/more-popover.component';
 import { AppServiceProvider } from '../../services/app-service';
+import { Popovers } from '../../platform/overlays';
 
 @Component({
   selector: 'page-error',
@@ -18,7 +18,7 @@ import { AppServiceProvider } from '../../services/app-service';
 })
 export class ErrorPage implements OnInit {
   private readonly session = inject(AppServiceProvider);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
 
   constructor() {
     addIcons({ ellipsisVertical });

@@ -11,7 +11,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
@@ -24,6 +23,7 @@ import { webSitePage } from '../../environments/web-site';
 import { authErrorKey, authErrorTextKeys, removeSpaces, signInErrorRecord, signInLockNotice, signUpFormProblem } from './login-errors';
 import { MemberData } from '../../services/member-data';
 import { TextsService } from '../../services/texts';
+import { Popovers } from '../../platform/overlays';
 
 interface AuthFailure {
   code?: unknown;
@@ -45,7 +45,7 @@ export class LoginPage implements OnInit {
   private readonly translations = inject(TextsService);
   private readonly alerts = inject(AlertsService);
   private readonly browser = inject(BrowserService);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
 
   readonly loginWindow = signal<'login' | 'signup'>('login');
   readonly email = signal<string | null>(null);

@@ -11,7 +11,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { closeModalPage, type ModalHandle } from '../../app/modal-page';
 import { MAX_RATE_COMMENT_CHARS } from '@veltrana/records';
@@ -20,6 +19,7 @@ import { AlertsService } from '../../platform/alerts';
 import { TextsService } from '../../services/texts';
 import { presentPublicProfile } from '../public-profile/present-public-profile';
 import { PREVIEW_TEXT_KEYS, ratedMember, ratingPreview, ratingResult, starCaption, type RatingDialogParams, type RatedMember } from './rating-result';
+import { Modals } from '../../platform/overlays';
 
 /** The comment box's hint, in Spanish in every language. */
 export const COMMENT_PLACEHOLDER = 'Escribe aqui tu opinion ...';
@@ -33,7 +33,7 @@ export const COMMENT_PLACEHOLDER = 'Escribe aqui tu opinion ...';
 })
 export class ModalToRateUser implements OnInit {
   private readonly router = inject(Router);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
 

@@ -1,10 +1,10 @@
 // How the notification centre opens the rating dialog and gets the rating back.
-import type { ModalController } from '@ionic/angular/modal-controller';
 import { ModalToRateUser } from './modal-toRate-user.page';
 import type { RatingDialogParams, RatingResult } from './rating-result';
+import type { Modals } from '../../platform/overlays';
 
 /** The rating once the member publishes it; null when the dialog was left otherwise. */
-export async function presentRatingDialog(modals: ModalController, params: RatingDialogParams): Promise<RatingResult | null> {
+export async function presentRatingDialog(modals: Modals, params: RatingDialogParams): Promise<RatingResult | null> {
   const modal = await modals.create({ component: ModalToRateUser, componentProps: { ...params } });
   await modal.present();
   const { data } = await modal.onWillDismiss<RatingResult>();

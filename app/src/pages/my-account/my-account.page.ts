@@ -13,8 +13,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
@@ -37,6 +35,7 @@ import { MemberData } from '../../services/member-data';
 import { PlanData } from '../../services/plan-data';
 import { TaskData } from '../../services/task-data';
 import { TextsService } from '../../services/texts';
+import { Modals, Popovers } from '../../platform/overlays';
 
 const PASSWORD_TOAST_MS = 2500;
 const DELETION_TOAST_MS = 3000;
@@ -71,8 +70,8 @@ export class MyAccount {
   private readonly tasks = inject(TaskData);
   private readonly translations = inject(TextsService);
   private readonly alerts = inject(AlertsService);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly modals = inject(Modals);
+  private readonly popovers = inject(Popovers);
   private readonly browser = inject(BrowserService);
 
   readonly user = computed<AccountUser>(() => {

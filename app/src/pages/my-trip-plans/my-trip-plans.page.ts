@@ -16,7 +16,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, flag, star, trash } from 'ionicons/icons';
@@ -41,6 +40,7 @@ import {
   planReadsOfIndex,
   segmentCounts,
 } from './my-trip-plans-lists';
+import { Popovers } from '../../platform/overlays';
 
 /** The list removals stop the overlay after this, whatever their outcome. */
 const LIST_REMOVAL_OVERLAY_MS = 2000;
@@ -81,7 +81,7 @@ export interface ListBlock {
 export class MyTripPlansPage implements OnInit {
   private readonly session = inject(AppServiceProvider);
   private readonly planData = inject(PlanData);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
   private readonly router = inject(Router);

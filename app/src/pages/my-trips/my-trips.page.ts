@@ -15,7 +15,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, trash } from 'ionicons/icons';
@@ -38,6 +37,7 @@ import {
   classifyPublicTripPlans,
   tabCounts,
 } from './my-trips-lists';
+import { Popovers } from '../../platform/overlays';
 
 /** The card buttons are worked out again this often, so they follow the plan's times. */
 const BUTTON_CLOCK_MS = 30_000;
@@ -70,7 +70,7 @@ const REMOVE_ALL_OVERLAY_MS = 2000;
 export class MyTripsPage implements OnInit {
   private readonly session = inject(AppServiceProvider);
   private readonly planData = inject(PlanData);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
   private readonly router = inject(Router);

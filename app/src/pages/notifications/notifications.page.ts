@@ -15,8 +15,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { AlertButton } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -40,6 +38,7 @@ import * as opening from './notification-opening';
 import { isSingleDatabaseKey, userIsTPOwner, userSentNotif, type ListedNotification } from './notification-record';
 import { getFormattedDateInfo, getQuestionNotifText2, getRouteLine, notificationItemKind, type NotificationItemKind } from './notification-texts';
 import * as rating from './rating-flow';
+import { Modals, Popovers } from '../../platform/overlays';
 
 /** One item of the list as drawn now. */
 export interface NotificationItem {
@@ -80,8 +79,8 @@ export class NotificationsPage implements OnInit {
   private readonly notificationData = inject(NotificationData);
   private readonly texts = inject(TextsService);
   private readonly alerts = inject(AlertsService);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly modals = inject(Modals);
+  private readonly popovers = inject(Popovers);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 

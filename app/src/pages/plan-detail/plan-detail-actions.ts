@@ -3,8 +3,6 @@
 // asks first, then writes its server task (`serverTask_...`) with the busy marker;
 // the outcome shows when the server's writes reach the live plan.
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
 import { PlanData } from '../../services/plan-data';
@@ -32,6 +30,7 @@ import {
   type PlanTaskKind,
   type TaskSender,
 } from './plan-tasks';
+import { Modals, Popovers } from '../../platform/overlays';
 
 const T = 'pages.plan-detail.';
 const ERROR_PROCESS = 'general.errorProcessNotWorking';
@@ -61,8 +60,8 @@ export class PlanDetailActions {
   private readonly tasks = inject(TaskData);
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly modals = inject(Modals);
+  private readonly popovers = inject(Popovers);
   private readonly questions = inject(PlanQuestionFlows);
   private readonly favourites = inject(PlanFavourites);
   private page: PlanDetailPage | null = null;

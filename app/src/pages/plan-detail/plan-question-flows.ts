@@ -2,7 +2,6 @@
 // question list, and the owner's answer to a member's open question. Each writes its
 // task with the sender's busy marker; a refused write is told and logged.
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { StaticQuestion } from '@veltrana/records';
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
@@ -13,6 +12,7 @@ import type { QuestionListResult } from '../question-list/question-list.page';
 import type { TripPlan } from './plan-records';
 import { replyRefusal } from './plan-questions-view';
 import { taskSender, type HeldQuestionThread } from './plan-tasks';
+import { Modals } from '../../platform/overlays';
 
 const ASK_FAILED = 'ERROR (serverTask_sendNotification_staticQuestion) - When user tries to send a statiq question to Trip Plans owner. REASON: ';
 const ANSWER_FAILED = 'ERROR (serverTask_sendNotification_staticQuestionAnswer) - When owner tries to send an answer to a statix question. REASON: ';
@@ -26,7 +26,7 @@ function questionOf(result: unknown): StaticQuestion | null {
 export class PlanQuestionFlows {
   private readonly session = inject(AppServiceProvider);
   private readonly questionData = inject(QuestionData);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
 

@@ -16,7 +16,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, closeCircle, ellipsisVertical } from 'ionicons/icons';
@@ -26,6 +25,7 @@ import type { CityEntry } from '../../services/city-list';
 import { DestinationCityProvider, OriginCityProvider } from '../../services/city-providers';
 import { type TripPlanFilters, noTripPlanFilters } from '../plans/plan-search-list';
 import { CityAutocomplete } from './city-autocomplete.component';
+import { Popovers } from '../../platform/overlays';
 
 @Component({
   selector: 'page-plan-filter',
@@ -53,7 +53,7 @@ import { CityAutocomplete } from './city-autocomplete.component';
   host: { 'data-page': 'plan-filter' },
 })
 export class PlanFilter {
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
   private readonly router = inject(Router);
   readonly originCities = inject(OriginCityProvider);
   readonly destinationCities = inject(DestinationCityProvider);

@@ -19,8 +19,6 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
@@ -47,6 +45,7 @@ import {
   sortByLeavingDate,
   visiblePlanGroups,
 } from './plan-search-list';
+import { Modals, Popovers } from '../../platform/overlays';
 
 /** Cards drawn at first and added with each scroll to the end. */
 export const PLANS_PAGE_SIZE = 20;
@@ -80,8 +79,8 @@ const ADD_TRIP_TAB = 2;
 export class PlansPage implements OnInit {
   private readonly session = inject(AppServiceProvider);
   private readonly planData = inject(PlanData);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly modals = inject(Modals);
+  private readonly popovers = inject(Popovers);
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
   private readonly router = inject(Router);

@@ -2,18 +2,18 @@
 // language, and the cover picture the primary sport gives.
 import { Injectable, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import type { Sport } from '../../services/records';
 import { ProfileFormModel } from './profile-form-model';
+import { Modals } from '../../platform/overlays';
 
 export const DEFAULT_COVER = 'assets/imgs/profile_cover_default.jpg';
 
 @Injectable()
 export class ProfileSports {
   private readonly form = inject(ProfileFormModel);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly translate = inject(TranslateService);
 
   /** Names follow the language at once. */

@@ -20,8 +20,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, checkmarkCircle, ellipsisVertical } from 'ionicons/icons';
@@ -40,6 +38,7 @@ import { ProfileFormModel } from './profile-form-model';
 import { ProfilePictureChoice } from './profile-picture-choice';
 import { ProfileSports } from './profile-sports';
 import { completeRemainingFieldsMessage, judgePhonePrefix, loadBirthYears, missingFieldKeys, profileSave, type BirthYearEntry } from './profile-form';
+import { Modals, Popovers } from '../../platform/overlays';
 
 @Component({
   selector: 'page-profile',
@@ -75,8 +74,8 @@ export class ProfilePage implements OnInit {
   private readonly memberData = inject(MemberData);
   private readonly translations = inject(TextsService);
   private readonly alerts = inject(AlertsService);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly modals = inject(Modals);
+  private readonly popovers = inject(Popovers);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly form = inject(ProfileFormModel);

@@ -15,7 +15,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle, ellipsisVertical } from 'ionicons/icons';
@@ -35,6 +34,7 @@ import {
   type RatingsView,
 } from './public-profile-view';
 import { MemberData } from '../../services/member-data';
+import { Popovers } from '../../platform/overlays';
 
 const OWN_PROFILE = 'thisUser';
 
@@ -64,7 +64,7 @@ const OWN_PROFILE = 'thisUser';
 export class PublicProfile implements OnInit {
   private readonly session = inject(AppServiceProvider);
   private readonly member = inject(MemberData);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 

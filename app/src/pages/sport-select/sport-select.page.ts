@@ -11,7 +11,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
@@ -21,6 +20,7 @@ import { presentMorePopover } from '../../app/more-popover/more-popover.componen
 import { AppServiceProvider } from '../../services/app-service';
 import type { Sport } from '../../services/records';
 import { catalogueCategories, nameIn, type CatalogueCategory } from './sport-catalogue';
+import { Popovers } from '../../platform/overlays';
 
 type Card = CatalogueCategory | Sport;
 
@@ -34,7 +34,7 @@ type Card = CatalogueCategory | Sport;
 export class SportSelectPage implements OnInit {
   private readonly session = inject(AppServiceProvider);
   private readonly translate = inject(TranslateService);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 

@@ -1,11 +1,11 @@
 // How the plan detail page asks a member to confirm an accepted seat.
-import type { ModalController } from '@ionic/angular/modal-controller';
 import type { TripPlan } from '@veltrana/records';
 import { seatConfirmationParams, seatConfirmationSends } from './seat-confirmation';
 import { UserFinishRegistrationPage } from './user-finish-registration.page';
+import type { Modals } from '../../platform/overlays';
 
 /** Opens the seat confirmation dialog for the plan; true once the member has confirmed. */
-export async function presentSeatConfirmation(modals: ModalController, plan: TripPlan): Promise<boolean> {
+export async function presentSeatConfirmation(modals: Modals, plan: TripPlan): Promise<boolean> {
   const modal = await modals.create({ component: UserFinishRegistrationPage, componentProps: seatConfirmationParams(plan) });
   await modal.present();
   const { data } = await modal.onDidDismiss();
