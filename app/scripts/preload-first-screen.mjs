@@ -25,11 +25,14 @@ function visit(file) {
     if (kind === 'import-statement' && path.endsWith('.js')) visit(path);
   }
 }
-// Ionic's app component loads its focus and keyboard helpers once the page is idle; they
-// come with the start, so that a network lost right after it cannot leave them unloaded.
-const IONIC_IDLE_HELPERS = /export\{[^}]*\bas (?:startFocusVisible|startKeyboardAssist)\}/;
+// Scripts the start imports on its own, found by what they export: Ionic's focus, tap
+// and keyboard helpers and its back button handling (loaded once the page is idle; they
+// come with the start, so that a network lost right after it cannot leave them
+// unloaded), each stack's swipe-back gesture, and the web side of the network plugin. Fetched with the start bundle they
+// cost no round trip of their own before the first page.
+const STARTED_LAZILY = /export\{[^}]*\bas (?:startFocusVisible|startKeyboardAssist|startTapClick|startHardwareBackButton|createSwipeBackGesture|NetworkWeb)\}/;
 for (const [file] of scripts) {
-  if (IONIC_IDLE_HELPERS.test(readFileSync(`${dist}browser/${file}`, 'utf8'))) visit(file);
+  if (STARTED_LAZILY.test(readFileSync(`${dist}browser/${file}`, 'utf8'))) visit(file);
 }
 // The chunk optimizer may put a page into a shared script and leave the app to load it
 // through a small script of its own that only imports the shared ones: both count.
@@ -39,6 +42,8 @@ const loadedLazily = new Set(
 for (const source of FIRST_SCREEN) {
   const holder = scripts.find(([, output]) => Object.hasOwn(output.inputs, source));
   if (!holder) throw new Error(`No script of the build holds ${source}`);
+  // A page built into the start bundle itself needs no preload of its own.
+  if (named.has(holder[0])) continue;
   visit(holder[0]);
   for (const [file, output] of scripts) {
     const facade = Object.keys(output.inputs).length === 0 && loadedLazily.has(file);

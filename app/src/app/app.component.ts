@@ -2,7 +2,6 @@ import { Component, DestroyRef, ErrorHandler, computed, inject, signal, viewChil
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 // Ionic by its per-part entry points: the start bundle takes only what it uses.
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
@@ -10,9 +9,11 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { filter } from 'rxjs';
 import { AppIsDisconnectedPage } from '../pages/app-is-disconnected/app-is-disconnected.page';
+import { TabsPage } from '../pages/tabs/tabs.page';
 import { AfterFirstPage } from '../services/after-first-page';
 import { AppServiceProvider } from '../services/app-service';
 import type { AppStateKind } from '../services/app-state';
+import { AlertsService } from '../platform/alerts';
 import { DeviceService } from '../platform/device';
 import { NetworkService } from '../platform/network';
 import { PushService } from '../platform/push';
@@ -33,7 +34,7 @@ const rootPageLoaders: Record<RootPageSegment, () => Promise<Type<unknown>>> = {
   'entry-slides': () => import('../pages/entry-slides/entry-slides.page').then((m) => m.EntrySlidesPage),
   error: () => import('../pages/error/error.page').then((m) => m.ErrorPage),
   'must-update-app': () => import('../pages/must-update-app/must-update-app.page').then((m) => m.MustUpdateAppPage),
-  tabs: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+  tabs: () => Promise.resolve(TabsPage),
 };
 
 @Component({
@@ -51,7 +52,7 @@ export class AppRootComponent implements AfterViewInit {
   private readonly push = inject(PushService);
   private readonly splashScreen = inject(SplashScreenService);
   private readonly statusBar = inject(StatusBarService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(AlertsService);
   private readonly afterFirstPage = inject(AfterFirstPage);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly router = inject(Router);
@@ -134,7 +135,7 @@ export class AppRootComponent implements AfterViewInit {
     this.fcmInitialized = true;
     this.push.tokens$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((token) => this.session.registerFCMtoken(token));
     this.push.messages$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((message) => {
-      void this.alerts.create(pushAlertOptions(message)).then((alert) => alert.present());
+      void this.alerts.alert(pushAlertOptions(message));
     });
     this.push.register().catch((error: unknown) => {
       // Without a token the member gets no push messages in this run; nothing else depends on it.

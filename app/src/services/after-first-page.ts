@@ -4,19 +4,42 @@ import { Injectable } from '@angular/core';
 
 /** Past this, deferred work runs even when no page has shown (a start that fails must still log its errors). */
 const FIRST_PAGE_LIMIT_MS = 10_000;
+/** What waits for the page to settle waits this long at most (a page in a background tab paints nothing). */
+const SETTLE_WAIT_MS = 300;
+
+/**
+ * Calls `then` once what is in place now has been drawn and the page has gone idle
+ * (Ionic's components draw themselves over a few frames); outside a browser, in a
+ * task of its own.
+ */
+export function afterPageSettles(then: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(then);
+    return;
+  }
+  let called = false;
+  const once = () => {
+    if (called) return;
+    called = true;
+    then();
+  };
+  const whenIdle = typeof requestIdleCallback === 'function' ? (call: () => void) => requestIdleCallback(call) : (call: () => void) => setTimeout(call);
+  requestAnimationFrame(() => whenIdle(once));
+  setTimeout(once, SETTLE_WAIT_MS);
+}
 
 @Injectable({ providedIn: 'root' })
 export class AfterFirstPage {
   private markShown!: () => void;
-  /** Settles once the first root page shows, or at the limit. */
+  /** Settles once the first root page has been drawn, or at the limit. */
   readonly reached: Promise<void> = new Promise<void>((resolve) => {
     this.markShown = resolve;
     setTimeout(resolve, FIRST_PAGE_LIMIT_MS);
   });
 
-  /** The root component calls this once its first page is on screen. */
+  /** The root component calls this once its first page is in place. */
   firstPageShown(): void {
-    this.markShown();
+    afterPageSettles(this.markShown);
   }
 
   /** Runs `work` after the first page, in a task of its own; its failure is reported, not thrown. */

@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { addCircle, car, globe, logIn, notifications, person } from 'ionicons/icons';
 import { catchError, filter, firstValueFrom, of } from 'rxjs';
 import { AlertsService } from '../../platform/alerts';
+import { afterPageSettles } from '../../services/after-first-page';
 import { AppServiceProvider } from '../../services/app-service';
 import type { ActiveNotification } from '../../services/records';
 import { BadgeRead } from './badge-read';
@@ -29,8 +30,9 @@ interface Tab {
 }
 
 // The root page of each tab, loaded when the tab is first selected.
+import { PlansPage } from '../plans/plans.page';
 const tab1Root = () => import('../my-trip-plans/my-trip-plans.page').then((m) => m.MyTripPlansPage);
-const tab2Root = () => import('../plans/plans.page').then((m) => m.PlansPage);
+const tab2Root = () => Promise.resolve(PlansPage);
 const tab3Root = () => import('../add-trip/add-trip.page').then((m) => m.AddTripPage);
 const tab4Root = () => import('../notifications/notifications.page').then((m) => m.NotificationsPage);
 const tab5Root = () => import('../profile/profile.page').then((m) => m.ProfilePage);
@@ -105,6 +107,12 @@ export class TabsPage implements OnInit {
   /** One live badge read per member: a new one replaces the one before. */
   private readonly badgeRead = new BadgeRead(this.session);
   private shownWelcome: ShownWelcome | null = null;
+  private markStackShown!: () => void;
+  /**
+   * Settles once a tab's first page has been drawn: the welcome waits for it, so that
+   * neither the toast nor the loading of its script holds the first screen up.
+   */
+  private readonly stackShown = new Promise<void>((resolve) => (this.markStackShown = resolve));
   // Root navigation changes run one after another.
   private rootNavChanges: Promise<void> = Promise.resolve();
 
@@ -160,6 +168,11 @@ export class TabsPage implements OnInit {
     this.select(this.tabs().findIndex((tab) => tab.name === name));
   }
 
+  /** A tab's stack has changed its pages (its first change puts its root page in place). */
+  stackChanged(): void {
+    afterPageSettles(this.markStackShown);
+  }
+
   badge(tab: Tab): string | null {
     if (tab === loginTab) return '!';
     if (tab === notificationsTab) return this.notifications().length > 0 ? String(this.notifications().length) : null;
@@ -185,6 +198,7 @@ export class TabsPage implements OnInit {
       welcome: texts['pages.tabs.welcome'],
       welcomeToVT: texts['pages.tabs.welcomeToVT'],
     });
+    await this.stackShown;
     if (repeatsShownWelcome(this.shownWelcome, notice, Date.now())) return;
     this.shownWelcome = shownUntil(notice, Date.now());
     if (notice.delayMs) await new Promise((resolve) => setTimeout(resolve, notice.delayMs));
