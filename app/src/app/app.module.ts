@@ -47,6 +47,8 @@ import { AppServiceProvider } from '../services/app-service';
     provideAppInitializer(() => {
       inject(AppServiceProvider);
     }),
+    // The root component is drawn in a task after the services' set-up, not in the same long one.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
   bootstrap: [AppRootComponent],
 })
