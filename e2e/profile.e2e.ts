@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { createAuthClient } from '../backend/src/client/index.js';
 import { keepScreenshot, startAppUnderTest, waitForRootPage, type AppUnderTest, type Member } from './harness.js';
-import { waitForOverlayGone } from './screen.js';
+import { shownAlert, waitForOverlayGone } from './screen.js';
 
 const hiking = { spKey: 'hiking', name: { es: 'Senderismo', en: 'Hiking' }, imgUrl: 'assets/imgs/sports/hiking.svg', index: 1, _key: 'hiking' };
 
@@ -14,19 +14,16 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast .toast-message', { hasText: text }).first().waitFor();
 }
 
-/** The newest alert: one just closed may still be leaving. */
-function newestAlert(page: Page) {
-  return page.locator('ion-alert').last();
-}
-
 async function alertButton(page: Page, text: string): Promise<void> {
-  await newestAlert(page).locator('button', { hasText: text }).click();
+  const alert = await shownAlert(page);
+  await (await alert.waitForSelector(`button:has-text("${text}")`)).click();
 }
 
 /** Waits for the alert to be shown, fills its inputs by placeholder. */
 async function fillAlert(page: Page, values: Record<string, string>): Promise<void> {
+  const alert = await shownAlert(page);
   for (const [placeholder, value] of Object.entries(values)) {
-    await newestAlert(page).locator(`input[placeholder="${placeholder}"]`).fill(value);
+    await (await alert.waitForSelector(`input[placeholder="${placeholder}"]`)).fill(value);
   }
 }
 

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { startAppUnderTest, type AppUnderTest, type Member } from './harness.js';
 import { makeValidMember, openAsMember, type MemberInApp } from './members.js';
 import { seedPlan } from './plans.js';
-import { waitForOverlayGone, waitForToast, isDisabled } from './screen.js';
+import { isDisabled, shownAlert, waitForOverlayGone, waitForToast } from './screen.js';
 
 const list = 'ion-app .deep-link-layer [data-page="question-list"]';
 const DETAIL = '.deep-link-layer page-plan-detail';
@@ -17,10 +17,9 @@ const chat = 'ion-app .deep-link-layer [data-page="chat"]';
 
 /** Types into the visible alert's text field and taps one of its buttons. */
 async function answerAlert(page: Page, text: string | null, button: string): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  await alert.waitFor();
-  if (text !== null) await alert.locator('input').first().fill(text);
-  await alert.locator('button', { hasText: button }).click();
+  const alert = await shownAlert(page);
+  if (text !== null) await (await alert.waitForSelector('input')).fill(text);
+  await (await alert.waitForSelector(`button:has-text("${button}")`)).click();
 }
 
 async function until<T>(probe: () => Promise<T>, what: string): Promise<NonNullable<T>> {

@@ -15,3 +15,14 @@ export function isDisabled(page: Page, selector: string): Promise<boolean> {
 export async function waitForToast(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast', { hasText: text }).last().waitFor();
 }
+
+/**
+ * The alert on screen. One just closed may still be leaving, and the next one may not
+ * be there yet: the one wanted is the newest that is still presented.
+ */
+export async function shownAlert(page: Page) {
+  const alert = await page.waitForFunction(
+    () => Array.from(document.querySelectorAll('ion-alert')).reverse().find((alert) => (alert as unknown as { presented: boolean }).presented) ?? null,
+  );
+  return alert.asElement()!;
+}
