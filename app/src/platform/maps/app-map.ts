@@ -25,6 +25,7 @@ function markerIcon(label: string, drop: boolean): L.DivIcon {
 export class AppMap {
   private readonly map: L.Map;
   private readonly resizeObserver: ResizeObserver;
+  private zooming = false;
 
   constructor(element: HTMLElement, view: MapView, tileUrl: string | null) {
     this.map = L.map(element, {
@@ -44,6 +45,8 @@ export class AppMap {
     // Leaflet follows the window, not its element: a slide or card changing size would leave part of the map blank.
     this.resizeObserver = new ResizeObserver(() => this.map.invalidateSize());
     this.resizeObserver.observe(element);
+    this.map.on('zoomanim', () => (this.zooming = true));
+    this.map.on('zoomend', () => (this.zooming = false));
   }
 
   /** Pans to a point (and sets the zoom when given). */
@@ -74,7 +77,10 @@ export class AppMap {
   /** Ends the map and frees its element. */
   destroy(): void {
     this.resizeObserver.disconnect();
-    this.map.remove();
+    // A zoom animation ends on a timer of Leaflet's that removing the map leaves running,
+    // and that would then move the removed panes: a map left while zooming ends after it.
+    if (this.zooming) this.map.once('zoomend', () => this.map.remove());
+    else this.map.remove();
   }
 
   /** For the route renderer: draws a layer, and fits the view to it when bounds are given. */
