@@ -84,7 +84,9 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
       if (member) {
         await context.addInitScript(
           ([key, session]) => {
-            // Only for the first load: the app owns the session from then on.
+            // Only for the first load: the app owns the session from then on. The blank
+            // page before the app (Back out of it) has no storage.
+            if (location.origin === 'null') return;
             if (!sessionStorage.getItem('e2e.seeded')) {
               sessionStorage.setItem('e2e.seeded', '1');
               localStorage.setItem(key, session);
