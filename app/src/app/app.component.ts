@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ErrorHandler, computed, inject, signal, viewChild, type AfterViewInit, type Type } from '@angular/core';
+import { Component, DestroyRef, ErrorHandler, Injector, computed, inject, signal, viewChild, type AfterViewInit, type Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 // Ionic by its per-part entry points: the start bundle takes only what it uses.
@@ -56,6 +56,7 @@ export class AppRootComponent implements AfterViewInit {
   private readonly afterFirstPage = inject(AfterFirstPage);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly rootNav = viewChild.required(IonNav);
@@ -102,6 +103,11 @@ export class AppRootComponent implements AfterViewInit {
   constructor() {
     void this.platform.ready().then(() => this.platformReady());
     this.initializaSessionData();
+    // The navigation follows the web history from its creation on: nothing is pushed or opened before the first page.
+    this.afterFirstPage.run('Following the web history', async () => {
+      const { AppNavigation } = await import('./app-navigation');
+      this.injector.get(AppNavigation);
+    });
     this.watchDeepLinks();
     this.destroyRef.onDestroy(() => this.networkGate.dispose());
   }

@@ -6,6 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { LocationStrategy } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideHttpClient } from '@angular/common/http';
 import { provideRouter, RouterOutlet, withComponentInputBinding } from '@angular/router';
@@ -16,6 +17,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MissingTranslationHandler, TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRootComponent } from './app.component';
+import { NumberedLocationStrategy } from './numbered-location-strategy';
 import { AppErrorHandler } from './app-error-handler';
 import { provideIonic } from './ionic-providers';
 import { appRoutes } from './app.routes';
@@ -43,6 +45,9 @@ import { AppServiceProvider } from '../services/app-service';
     // Texts with markup (a few translations) are shown as markup; outside texts are escaped by their callers.
     provideIonic({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
     provideRouter(appRoutes, withComponentInputBinding()),
+    // Each history entry knows its position, so that the app's back buttons know what lies below.
+    NumberedLocationStrategy,
+    { provide: LocationStrategy, useExisting: NumberedLocationStrategy },
     // The session starts its chain of live reads at bootstrap, before the root component exists.
     provideAppInitializer(() => {
       inject(AppServiceProvider);

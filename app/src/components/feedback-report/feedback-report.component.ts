@@ -1,5 +1,5 @@
 // The error report and the suggestion dialog: one dialog, two settings.
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,11 +13,11 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { AppNavigation } from '../../app/app-navigation';
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
 import { FEEDBACK_DIALOGS, FEEDBACK_MAX_LENGTH, feedbackRecord, type FeedbackKind } from './feedback-record';
 import { MemberData } from '../../services/member-data';
-import { Modals } from '../../platform/overlays';
 
 @Component({
   selector: 'feedback-report',
@@ -31,7 +31,8 @@ export class FeedbackReport {
   private readonly member = inject(MemberData);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertsService);
-  private readonly modals = inject(Modals);
+  private readonly navigation = inject(AppNavigation);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   readonly kind = input.required<FeedbackKind>();
   readonly settings = computed(() => FEEDBACK_DIALOGS[this.kind()]);
@@ -43,8 +44,9 @@ export class FeedbackReport {
     addIcons({ arrowBack });
   }
 
-  closeModal(): Promise<boolean> {
-    return this.modals.dismiss();
+  /** Closes the dialog's modal; opened by its address, leaves the address. */
+  closeModal(): Promise<void> {
+    return this.navigation.closePage(this.host.nativeElement);
   }
 
   /** Every tap stores one report; a failed write reaches the error handler and the dialog stays. */
@@ -53,6 +55,6 @@ export class FeedbackReport {
     await this.member.sendFeedback(record);
     const [thanks] = this.session.translatedTextToArray(await firstValueFrom(this.translate.get(['pages.modal-report-suggestion.thanks'])));
     void this.alerts.toast(thanks, 1500, 'centred-toast');
-    void this.modals.dismiss();
+    void this.closeModal();
   }
 }

@@ -2,7 +2,6 @@
 // one seen, and each new message sent as a task. The server files the message in the
 // plan, and the live list shows it.
 import { Component, DestroyRef, computed, effect, inject, input, signal, untracked, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,7 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, send, swapHorizontal } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { closeModalPage, type ModalHandle } from '../../app/modal-page';
+import { AppNavigation, type ModalHandle } from '../../app/app-navigation';
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
 import { ChatData, type ChatBranch } from '../../services/chat-data';
@@ -55,7 +54,7 @@ export class ChatPage {
   private readonly planData = inject(PlanData);
   private readonly texts = inject(TextsService);
   private readonly alerts = inject(AlertsService);
-  private readonly router = inject(Router);
+  private readonly navigation = inject(AppNavigation);
 
   /** The plan as the detail page held it when it opened the chat; not refreshed. */
   readonly tripPlan = input<TripPlan | undefined>();
@@ -160,7 +159,7 @@ export class ChatPage {
 
   dismiss(): Promise<void> {
     this.messages?.unsubscribe();
-    return closeModalPage(this.modal, this.router);
+    return this.navigation.closeModalPage(this.modal);
   }
 
   private startMessages(plan: TripPlan | null, branch: ChatBranch): void {

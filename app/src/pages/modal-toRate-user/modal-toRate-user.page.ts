@@ -1,7 +1,6 @@
 // The rating dialog: the member to rate, one to five stars, a comment, a preview, and
 // the rating handed back to the page that opened it, which sends it to the server.
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +11,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { closeModalPage, type ModalHandle } from '../../app/modal-page';
+import { AppNavigation, type ModalHandle } from '../../app/app-navigation';
 import { MAX_RATE_COMMENT_CHARS } from '@veltrana/records';
 import { RatingSummaryStars } from '../../components/rating-summary-stars/rating-summary-stars.component';
 import { AlertsService } from '../../platform/alerts';
@@ -32,7 +31,7 @@ export const COMMENT_PLACEHOLDER = 'Escribe aqui tu opinion ...';
   host: { 'data-page': 'modal-toRate-user' },
 })
 export class ModalToRateUser implements OnInit {
-  private readonly router = inject(Router);
+  private readonly navigation = inject(AppNavigation);
   private readonly modals = inject(Modals);
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
@@ -86,12 +85,12 @@ export class ModalToRateUser implements OnInit {
     const rated = this.rated();
     if (!rated) return this.goBack();
     const params = { userToBeRated: rated, ratedUserIsOwner: this.ratedUserIsOwner(), tpData: this.tripPlanData };
-    return closeModalPage(this.modal, this.router, ratingResult(params, this.rate(), this.comment()));
+    return this.navigation.closeModalPage(this.modal, ratingResult(params, this.rate(), this.comment()));
   }
 
   /** Closes without a rating; it signs nobody out, whatever its text says. */
   goBack(): Promise<void> {
-    return closeModalPage(this.modal, this.router);
+    return this.navigation.closeModalPage(this.modal);
   }
 
   openPublicProfileModal(userUid: string | undefined): Promise<void> {

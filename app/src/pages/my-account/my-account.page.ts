@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, ElementRef, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { presentMorePopover } from '../../app/more-popover/more-popover.component';
 import { webSitePage } from '../../environments/web-site';
+import { AppNavigation } from '../../app/app-navigation';
 import { AlertsService } from '../../platform/alerts';
 import { BrowserService } from '../../platform/browser';
 import { AppServiceProvider } from '../../services/app-service';
@@ -71,6 +72,8 @@ export class MyAccount {
   private readonly translations = inject(TextsService);
   private readonly alerts = inject(AlertsService);
   private readonly modals = inject(Modals);
+  private readonly navigation = inject(AppNavigation);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly popovers = inject(Popovers);
   private readonly browser = inject(BrowserService);
 
@@ -93,8 +96,9 @@ export class MyAccount {
     addIcons({ arrowBack, ellipsisVertical });
   }
 
-  closeModal(): Promise<boolean> {
-    return this.modals.dismiss();
+  /** Closes the dialog's modal; opened by its address, leaves the address. */
+  closeModal(): Promise<void> {
+    return this.navigation.closePage(this.host.nativeElement);
   }
 
   presentPopover(event: Event): Promise<void> {
@@ -183,7 +187,7 @@ export class MyAccount {
       await this.alerts.toast(texts.errMsg, DELETION_TOAST_MS);
       return;
     }
-    await this.modals.dismiss();
+    await this.closeModal();
     void this.alerts.toast(texts.okMsg, DELETION_TOAST_MS);
     void this.session.signOut();
   }

@@ -3,8 +3,9 @@
 // `owner` in the branch asked for is shown; otherwise a notice, and the page that
 // asked stays in front.
 import { Injectable, inject } from '@angular/core';
-import type { CanActivateFn } from '@angular/router';
+import { Router, type CanActivateFn } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
+import { AppNavigation } from '../../app/app-navigation';
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
 import { PlanData } from '../../services/plan-data';
@@ -23,6 +24,8 @@ export class PlanDetailEntry {
   private readonly plans = inject(PlanData);
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
+  private readonly navigation = inject(AppNavigation);
+  private readonly router = inject(Router);
 
   /**
    * The may-enter check. The loading overlay starts here and stays on for a plan let
@@ -42,11 +45,11 @@ export class PlanDetailEntry {
     return false;
   }
 
-  /** Pushes the page onto a tab's navigation stack once the check lets it in. */
+  /** Pushes the page onto a tab's navigation stack once the check lets it in, at its deep link's address. */
   async open(nav: HTMLIonNavElement, params: { planKey: string; tpState: 'public' | 'archived' }): Promise<boolean> {
     if (!(await this.mayEnter(params))) return false;
     const { PlanDetailPage } = await import('./plan-detail.page');
-    await nav.push(PlanDetailPage, params);
+    await this.navigation.push(nav, PlanDetailPage, params, this.router.createUrlTree(['/plan-detail'], { queryParams: params }));
     return true;
   }
 }

@@ -3,7 +3,6 @@
 // read the page's store, and the members' actions are in the page's action methods.
 import { Component, DestroyRef, ElementRef, inject, input, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical, star, starOutline, swapHorizontal } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
+import { AppNavigation } from '../../app/app-navigation';
 import { AlertsService } from '../../platform/alerts';
 import { MapsService, type AppMap } from '../../platform/maps/maps.service';
 import { AppServiceProvider } from '../../services/app-service';
@@ -73,7 +73,7 @@ export class PlanDetailPage implements OnInit {
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
   private readonly maps = inject(MapsService);
-  private readonly router = inject(Router);
+  private readonly navigation = inject(AppNavigation);
   private readonly tabSelection = inject(TabSelection);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
@@ -213,22 +213,12 @@ export class PlanDetailPage implements OnInit {
     return this.host.nativeElement.closest('ion-nav');
   }
 
-  /** Removes the page from its navigation stack (a deep link leaves for the start address). */
+  /** Removes the page from its navigation stack, or leaves the deep link it was opened by. */
   async closeModal(): Promise<void> {
     if (this.removing) return;
     this.removing = true;
-    const nav = this.nav;
     try {
-      if (!nav) {
-        await this.router.navigateByUrl('/');
-        return;
-      }
-      for (let index = (await nav.getLength()) - 1; index >= 0; index--) {
-        if ((await nav.getByIndex(index))?.element === this.host.nativeElement) {
-          await nav.removeIndex(index);
-          return;
-        }
-      }
+      await this.navigation.closePage(this.host.nativeElement);
     } catch (error) {
       console.warn('The plan detail page could not be removed:', error);
     }
@@ -240,7 +230,7 @@ export class PlanDetailPage implements OnInit {
     this.endLiveRead();
     this.viewAlreadyDismissed = true;
     if (nav) await nav.popToRoot().catch((error: unknown) => console.warn('Back to the root page failed:', error));
-    else await this.router.navigateByUrl('/');
+    else await this.navigation.leaveAddress();
     this.tabSelection.select(index);
   }
 }

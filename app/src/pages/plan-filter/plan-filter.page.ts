@@ -1,7 +1,6 @@
 // The plan filter: an origin city, a destination city or both, chosen from the
 // cities the server lists for the search, handed back to the plan list on leaving.
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -20,7 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, closeCircle, ellipsisVertical } from 'ionicons/icons';
 import { presentMorePopover } from '../../app/more-popover/more-popover.component';
-import { closeModalPage, type ModalHandle } from '../../app/modal-page';
+import { AppNavigation, type ModalHandle } from '../../app/app-navigation';
 import type { CityEntry } from '../../services/city-list';
 import { DestinationCityProvider, OriginCityProvider } from '../../services/city-providers';
 import { type TripPlanFilters, noTripPlanFilters } from '../plans/plan-search-list';
@@ -54,7 +53,7 @@ import { Popovers } from '../../platform/overlays';
 })
 export class PlanFilter {
   private readonly popovers = inject(Popovers);
-  private readonly router = inject(Router);
+  private readonly navigation = inject(AppNavigation);
   readonly originCities = inject(OriginCityProvider);
   readonly destinationCities = inject(DestinationCityProvider);
 
@@ -82,11 +81,11 @@ export class PlanFilter {
   }
 
   applyFilters(): Promise<void> {
-    return closeModalPage(this.modal, this.router, this.filters());
+    return this.navigation.closeModalPage(this.modal, this.filters());
   }
 
   closeModal(): Promise<void> {
-    return closeModalPage(this.modal, this.router, noTripPlanFilters());
+    return this.navigation.closeModalPage(this.modal, noTripPlanFilters());
   }
 
   presentPopover(event: Event): Promise<void> {

@@ -2,7 +2,6 @@
 // ("thisUser", taken once from the session) or another member's, read live.
 import { Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -18,7 +17,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle, ellipsisVertical } from 'ionicons/icons';
-import { closeModalPage, type ModalHandle } from '../../app/modal-page';
+import { AppNavigation, type ModalHandle } from '../../app/app-navigation';
 import { presentMorePopover } from '../../app/more-popover/more-popover.component';
 import { AccountStatusBar } from '../../components/account-status-bar/account-status-bar.component';
 import { RatingSummaryStars } from '../../components/rating-summary-stars/rating-summary-stars.component';
@@ -65,7 +64,7 @@ export class PublicProfile implements OnInit {
   private readonly session = inject(AppServiceProvider);
   private readonly member = inject(MemberData);
   private readonly popovers = inject(Popovers);
-  private readonly router = inject(Router);
+  private readonly navigation = inject(AppNavigation);
   private readonly destroyRef = inject(DestroyRef);
 
   /** "thisUser" for the signed-in member's own profile, otherwise a member's uid. */
@@ -132,7 +131,7 @@ export class PublicProfile implements OnInit {
   }
 
   closeModal(): Promise<void> {
-    return closeModalPage(this.modal, this.router);
+    return this.navigation.closeModalPage(this.modal);
   }
 
   presentPopover(event: Event): Promise<void> {

@@ -3,7 +3,6 @@
 // proposals of new questions.
 import { Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,7 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, informationCircle } from 'ionicons/icons';
 import { catchError, of } from 'rxjs';
-import { closeModalPage, type ModalHandle } from '../../app/modal-page';
+import { AppNavigation, type ModalHandle } from '../../app/app-navigation';
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
 import { QuestionData } from '../../services/question-data';
@@ -54,7 +53,7 @@ export class QuestionList {
   private readonly questionData = inject(QuestionData);
   private readonly texts = inject(TextsService);
   private readonly alerts = inject(AlertsService);
-  private readonly router = inject(Router);
+  private readonly navigation = inject(AppNavigation);
 
   /** Set by the modal controller; missing when the page was opened by its deep link. */
   modal?: ModalHandle;
@@ -93,11 +92,11 @@ export class QuestionList {
   async sendQuestiontoDriver(): Promise<void> {
     const question = questionToSend(this.state(), this.questions());
     if (!question) return;
-    await closeModalPage(this.modal, this.router, { question } satisfies QuestionListResult);
+    await this.navigation.closeModalPage(this.modal, { question } satisfies QuestionListResult);
   }
 
   closeModal(): Promise<void> {
-    return closeModalPage(this.modal, this.router);
+    return this.navigation.closeModalPage(this.modal);
   }
 
   async suggestNewQuestions(): Promise<void> {

@@ -1,7 +1,6 @@
 // The popover that shares one trip plan to WhatsApp, Facebook or Messenger. Each row
 // closes it at once; the share goes on over the page below.
 import { Component, inject, input } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -10,7 +9,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatbubbleEllipses, logoFacebook, logoWhatsapp } from 'ionicons/icons';
-import { closeModalPage, type ModalHandle } from '../../app/modal-page';
+import { AppNavigation, type ModalHandle } from '../../app/app-navigation';
 import type { ShareChannel, SharedPlan } from './sharing-message';
 import { TripPlanSharing } from './trip-plan-sharing';
 
@@ -23,7 +22,7 @@ import { TripPlanSharing } from './trip-plan-sharing';
 })
 export class SharingPopoverPage {
   private readonly sharing = inject(TripPlanSharing);
-  private readonly router = inject(Router);
+  private readonly navigation = inject(AppNavigation);
 
   /** The plan to share, as the opener holds it. */
   readonly tripPlan = input<SharedPlan | null>(null);
@@ -44,6 +43,6 @@ export class SharingPopoverPage {
   }
 
   close(): Promise<void> {
-    return closeModalPage(this.popover, this.router);
+    return this.navigation.closeModalPage(this.popover);
   }
 }

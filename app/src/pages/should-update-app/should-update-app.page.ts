@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { UpdateNoticeCard } from '../../components/update-notice-card/update-notice-card.component';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AppNavigation } from '../../app/app-navigation';
 import { BrowserService } from '../../platform/browser';
 import { AppServiceProvider } from '../../services/app-service';
 import { updateAddress } from '../must-update-app/update-address';
@@ -16,6 +17,7 @@ import { updateAddress } from '../must-update-app/update-address';
 export class ShouldUpdateAppPage {
   private readonly session = inject(AppServiceProvider);
   private readonly browser = inject(BrowserService);
+  private readonly navigation = inject(AppNavigation);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** The operators' notice, shown as it is stored: its texts are not translated. */
@@ -27,8 +29,8 @@ export class ShouldUpdateAppPage {
     if (url) this.browser.open(url).catch((error: unknown) => console.warn('The update address could not be opened:', error));
   }
 
-  /** Back to the tab bar below, as it was. */
+  /** Back to the tab bar below, as it was (opened by its address: to the tab bar). */
   continue(): void {
-    void this.host.nativeElement.closest('ion-nav')?.pop();
+    void this.navigation.closePage(this.host.nativeElement);
   }
 }

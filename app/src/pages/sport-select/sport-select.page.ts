@@ -2,7 +2,6 @@
 // the page that opened it.
 import { Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -15,7 +14,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { map } from 'rxjs';
-import { closeModalPage, type ModalHandle } from '../../app/modal-page';
+import { AppNavigation, type ModalHandle } from '../../app/app-navigation';
 import { presentMorePopover } from '../../app/more-popover/more-popover.component';
 import { AppServiceProvider } from '../../services/app-service';
 import type { Sport } from '../../services/records';
@@ -35,7 +34,7 @@ export class SportSelectPage implements OnInit {
   private readonly session = inject(AppServiceProvider);
   private readonly translate = inject(TranslateService);
   private readonly popovers = inject(Popovers);
-  private readonly router = inject(Router);
+  private readonly navigation = inject(AppNavigation);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The opener's current choice; the picker always starts at the categories. */
@@ -89,7 +88,7 @@ export class SportSelectPage implements OnInit {
       return;
     }
     this.backToCategory();
-    await closeModalPage(this.modal, this.router, card as Sport);
+    await this.navigation.closeModalPage(this.modal, card as Sport);
   }
 
   backToCategory(): void {
@@ -105,7 +104,7 @@ export class SportSelectPage implements OnInit {
   }
 
   async closeModal(): Promise<void> {
-    await closeModalPage(this.modal, this.router);
+    await this.navigation.closeModalPage(this.modal);
   }
 
   presentPopover(event: Event): Promise<void> {

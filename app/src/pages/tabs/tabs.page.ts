@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, inject, signal, type OnInit, type Type } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, inject, signal, type OnInit, type Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -16,13 +16,13 @@ import type { ActiveNotification } from '../../services/records';
 import { BadgeRead } from './badge-read';
 import { notificationBadgeList } from './notification-badge';
 import { tabBarSteps } from './tab-bar-steps';
-import { TabSelection } from './tab-selection';
+import { TabSelection, type TabName } from './tab-selection';
 import { repeatsShownWelcome, shownUntil, welcomeNotice, type ShownWelcome } from './welcome-notice';
 import { MemberData } from '../../services/member-data';
 import { NotificationData } from '../../services/notification-data';
 
 interface Tab {
-  name: string;
+  name: TabName;
   icon: string;
   /** Read out by screen readers; the bar itself shows icons only. */
   label: string;
@@ -95,6 +95,7 @@ export class TabsPage implements OnInit {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly tabSelection = inject(TabSelection);
+  private readonly injector = inject(Injector);
 
   readonly isMember = signal(false);
   readonly tabs = signal<readonly Tab[]>(VISITOR_TABS);
@@ -129,7 +130,7 @@ export class TabsPage implements OnInit {
         if (member !== this.isMember()) this.putTabSet(member);
       });
     this.tabSelection.requests.pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((index) => this.select(index));
+      .subscribe((request) => this.select(typeof request === 'number' ? request : this.indexOf(request)));
     this.destroyRef.onDestroy(() => this.badgeRead.end());
   }
 
@@ -171,6 +172,12 @@ export class TabsPage implements OnInit {
   /** A tab's stack has changed its pages (its first change puts its root page in place). */
   stackChanged(): void {
     afterPageSettles(this.markStackShown);
+  }
+
+  /** The index of a tab in the set shown; the plans tab's when the set has no such tab. */
+  private indexOf(name: TabName): number {
+    const index = this.tabs().findIndex((tab) => tab.name === name);
+    return index >= 0 ? index : this.tabs().indexOf(plansTab);
   }
 
   badge(tab: Tab): string | null {
@@ -239,7 +246,11 @@ export class TabsPage implements OnInit {
     if (!rootNav) return;
     if ((await rootNav.getLength()) > 1) await rootNav.popToRoot({ animated: false });
     if (!this.session.appShouldUpdate) return;
-    const { ShouldUpdateAppPage } = await import('../should-update-app/should-update-app.page');
-    await rootNav.push(ShouldUpdateAppPage);
+    const [{ ShouldUpdateAppPage }, { AppNavigation }] = await Promise.all([
+      import('../should-update-app/should-update-app.page'),
+      import('../../app/app-navigation'),
+    ]);
+    // Its entry keeps the address below: the notice comes back by itself while the update is due.
+    await this.injector.get(AppNavigation).push(rootNav, ShouldUpdateAppPage);
   }
 }

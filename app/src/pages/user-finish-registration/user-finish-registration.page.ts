@@ -1,13 +1,12 @@
 // The seat confirmation dialog: what the seat costs, and the member's choice, which it
 // hands back to the plan detail page. It stores and sends nothing itself.
 import { Component, computed, inject, input } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { closeModalPage, type ModalHandle } from '../../app/modal-page';
+import { AppNavigation, type ModalHandle } from '../../app/app-navigation';
 import { amountText, getCostesServidio, priceParameter, type SeatConfirmationResult } from './seat-confirmation';
 
 @Component({
@@ -18,7 +17,7 @@ import { amountText, getCostesServidio, priceParameter, type SeatConfirmationRes
   host: { 'data-page': 'user-finish-registration' },
 })
 export class UserFinishRegistrationPage {
-  private readonly router = inject(Router);
+  private readonly navigation = inject(AppNavigation);
 
   readonly pricePerSeat = input<number | undefined, unknown>(undefined, { transform: priceParameter });
   readonly journeyDestCity = input<unknown>();
@@ -42,6 +41,6 @@ export class UserFinishRegistrationPage {
   }
 
   private close(result: SeatConfirmationResult): Promise<void> {
-    return closeModalPage(this.modal, this.router, result);
+    return this.navigation.closeModalPage(this.modal, result);
   }
 }
