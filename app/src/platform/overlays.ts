@@ -2,63 +2,57 @@
 // the first one opens: the start bundle carries neither (together some 80 kB).
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject, type Type } from '@angular/core';
 import type { ModalOptions, PopoverOptions } from '@ionic/angular/common';
-import type { ModalController } from '@ionic/angular/modal-controller';
-import type { PopoverController } from '@ionic/angular/popover-controller';
 
-type OverlayController = ModalController | PopoverController;
+/** What both of Ionic's controllers offer. */
+interface OverlayController<Options, Overlay> {
+  create(options: Options): Promise<Overlay>;
+  dismiss(data?: unknown, role?: string, id?: string): Promise<boolean>;
+}
 
 /**
- * One controller, created once in an injector of its own below the app's (Ionic's
- * controllers are not provided at the root). A load that failed, as when the network
- * is gone, is tried again the next time.
+ * One kind of overlay. Its controller is created once, in an injector of its own below
+ * the app's (Ionic's controllers are not provided at the root); a load that failed, as
+ * when the network is gone, is tried again the next time.
  */
-function lazyController<C extends OverlayController>(parent: EnvironmentInjector, load: () => Promise<Type<C>>) {
-  let controller: Promise<C> | null = null;
-  let loaded: C | null = null;
-  return {
-    get(): Promise<C> {
-      controller ??= load().then(
-        (type) => (loaded = createEnvironmentInjector([type], parent).get(type)),
-        (error: unknown) => {
-          controller = null;
-          throw error;
-        },
-      );
-      return controller;
-    },
-    /** The controller if one has been loaded: before that no overlay of its kind is open. */
-    loaded: () => loaded,
-  };
-}
+abstract class LazyOverlays<Options, Overlay> {
+  private readonly parent = inject(EnvironmentInjector);
+  private controller: Promise<OverlayController<Options, Overlay>> | null = null;
+  /** The controller once loaded: before that no overlay of its kind is open. */
+  private loaded: OverlayController<Options, Overlay> | null = null;
 
-@Injectable({ providedIn: 'root' })
-export class Modals {
-  private readonly controller = lazyController(inject(EnvironmentInjector), () =>
-    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
-  );
+  protected abstract load(): Promise<Type<OverlayController<Options, Overlay>>>;
 
-  async create(options: ModalOptions): Promise<HTMLIonModalElement> {
-    return (await this.controller.get()).create(options);
+  async create(options: Options): Promise<Overlay> {
+    return (await this.get()).create(options);
   }
 
-  /** Closes the top modal (or the one with `id`); false when none is open. */
+  /** Closes the top one (or the one with `id`); false when none is open. */
   async dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
-    return (await this.controller.loaded()?.dismiss(data, role, id)) ?? false;
+    return (await this.loaded?.dismiss(data, role, id)) ?? false;
+  }
+
+  private get(): Promise<OverlayController<Options, Overlay>> {
+    this.controller ??= this.load().then(
+      (type) => (this.loaded = createEnvironmentInjector([type], this.parent).get(type)),
+      (error: unknown) => {
+        this.controller = null;
+        throw error;
+      },
+    );
+    return this.controller;
   }
 }
 
 @Injectable({ providedIn: 'root' })
-export class Popovers {
-  private readonly controller = lazyController(inject(EnvironmentInjector), () =>
-    import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
-  );
-
-  async create(options: PopoverOptions): Promise<HTMLIonPopoverElement> {
-    return (await this.controller.get()).create(options);
+export class Modals extends LazyOverlays<ModalOptions, HTMLIonModalElement> {
+  protected load() {
+    return import('@ionic/angular/modal-controller').then((m) => m.ModalController);
   }
+}
 
-  /** Closes the top popover (or the one with `id`); false when none is open. */
-  async dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
-    return (await this.controller.loaded()?.dismiss(data, role, id)) ?? false;
+@Injectable({ providedIn: 'root' })
+export class Popovers extends LazyOverlays<PopoverOptions, HTMLIonPopoverElement> {
+  protected load() {
+    return import('@ionic/angular/popover-controller').then((m) => m.PopoverController);
   }
 }
