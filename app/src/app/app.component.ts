@@ -34,6 +34,7 @@ const rootPageLoaders: Record<RootPageSegment, () => Promise<Type<unknown>>> = {
   'entry-slides': () => import('../pages/entry-slides/entry-slides.page').then((m) => m.EntrySlidesPage),
   error: () => import('../pages/error/error.page').then((m) => m.ErrorPage),
   'must-update-app': () => import('../pages/must-update-app/must-update-app.page').then((m) => m.MustUpdateAppPage),
+  // The first screen of every visitor and member: it comes with the start bundle too.
   tabs: () => Promise.resolve(TabsPage),
 };
 

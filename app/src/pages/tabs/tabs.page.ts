@@ -20,6 +20,7 @@ import { TabSelection, type TabName } from './tab-selection';
 import { repeatsShownWelcome, shownUntil, welcomeNotice, type ShownWelcome } from './welcome-notice';
 import { MemberData } from '../../services/member-data';
 import { NotificationData } from '../../services/notification-data';
+import { PlansPage } from '../plans/plans.page';
 
 interface Tab {
   name: TabName;
@@ -29,8 +30,8 @@ interface Tab {
   loadRoot: () => Promise<Type<unknown>>;
 }
 
-// The root page of each tab, loaded when the tab is first selected.
-import { PlansPage } from '../plans/plans.page';
+// The root page of each tab, loaded when the tab is first selected; the plans tab's, the
+// first screen of everybody, comes with the start bundle.
 const tab1Root = () => import('../my-trip-plans/my-trip-plans.page').then((m) => m.MyTripPlansPage);
 const tab2Root = () => Promise.resolve(PlansPage);
 const tab3Root = () => import('../add-trip/add-trip.page').then((m) => m.AddTripPage);
