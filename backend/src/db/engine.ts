@@ -17,7 +17,7 @@ import { DbError } from './errors.js';
 import { DISK_FULL_MESSAGE, isDiskFull } from '../disk-full.js';
 import type { Rules } from './rules.js';
 import type { TreeStore } from './store.js';
-import { childOf, deepEqual, diff, getAt, isObject, MAX_DEPTH, parsePath, setMany, toJsonText, toStored, withChild, type StoredObject, type Tree } from './tree.js';
+import { childKeys, childOf, deepEqual, diff, getAt, isObject, MAX_DEPTH, parsePath, setMany, toJsonText, toStored, withChild, type StoredObject, type Tree } from './tree.js';
 import { SubscriptionIndex, type Subscription } from './subscriptions.js';
 import { checkQuery, childWithinBounds, queryKey, runQuery } from './query.js';
 import { WriteOverlay } from './overlay.js';
@@ -98,9 +98,19 @@ export class Engine {
 
   /** The value a reader sees at a location, or the object of a query's matching children. */
   private view(who: Principal, segments: string[], query: QuerySpec | undefined, root: Tree): Tree {
-    let value = getAt(root, segments);
-    if (!who.admin) value = this.rules.visibleValue(who.auth, segments, value, root);
-    return query ? runQuery(query, value) : value;
+    const value = getAt(root, segments);
+    if (who.admin) return query ? runQuery(query, value) : value;
+    if (!query) return this.rules.visibleValue(who.auth, segments, value, root);
+    // Where hiding cannot change the picks, the query picks from the stored children and
+    // only those are pruned, rather than every child of a large collection for each
+    // reader. A pick pruned away whole would have let another child in: then all are
+    // pruned first.
+    if (this.rules.picksBeforeHiding(segments, query.order)) {
+      const picked = runQuery(query, value);
+      const visible = this.rules.visibleValue(who.auth, segments, picked, root);
+      if (childCount(visible) === childCount(picked)) return visible;
+    }
+    return runQuery(query, this.rules.visibleValue(who.auth, segments, value, root));
   }
 
   read(who: Principal, path: string, query?: QuerySpec): Tree {
@@ -432,4 +442,8 @@ export class Engine {
 /** The JSON of a delta's changes, with packed records copied as they are. */
 function changesText(changes: [string, JsonValue][]): string {
   return `[${changes.map(([path, value]) => `[${JSON.stringify(path)},${toJsonText(value as Tree | null)}]`).join(',')}]`;
+}
+
+function childCount(value: Tree): number {
+  return isObject(value) ? childKeys(value).length : 0;
 }

@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { temporaryDataDir } from '../testing.js';
-import type { JsonValue } from '../protocol/messages.js';
+import type { JsonValue, QueryOrder } from '../protocol/messages.js';
 import { Engine, type Principal, type Reader } from './engine.js';
 import { DbError } from './errors.js';
 import { ownerOnly, Rules, type RuleTree } from './rules.js';
@@ -247,6 +247,37 @@ describe('hidden parts', () => {
       await db.engine.write(ADMIN, 'update', 'plans/p149', { 'chat/m2': 'secret', seats: 150 });
       await db.engine.delivered();
       assert.deepEqual(guest.frames.at(-1).changes, [['p149/seats', 150]]);
+    } finally {
+      db.dispose();
+    }
+  });
+
+  test('a query picks by what the reader sees: a child hidden whole lets the next in, an order by a hidden part sees none', async () => {
+    const db = openEngine({
+      posts: {
+        '.read': true,
+        $post: {
+          // A draft is its author's alone.
+          '.hide': ({ auth, data }) => data.child('draft').val() === true && auth?.uid !== data.child('author').val(),
+          secret: { rank: { '.hide': ({ auth }) => !auth } },
+        },
+      },
+    });
+    try {
+      await db.engine.write(ADMIN, 'set', 'posts', {
+        p1: { rank: 1, draft: true, author: 'alice', secret: { rank: 1 } },
+        p2: { rank: 2, secret: { rank: 5 } },
+        p3: { rank: 3, secret: { rank: 0 } },
+      });
+      const first = (who: Principal, order: QueryOrder) => Object.keys(json(db.engine.read(who, 'posts', { order, limitToFirst: 1 })) ?? {});
+      const cases: [string, Principal, QueryOrder, string[]][] = [
+        ['the draft goes to its author', WHO.owner, { by: 'child', path: 'rank' }, ['p1']],
+        ['the next post stands in for the draft', GUEST, { by: 'child', path: 'rank' }, ['p2']],
+        ['also in key order', GUEST, { by: 'key' }, ['p2']],
+        ['a guest orders without the hidden ranks: by key', GUEST, { by: 'child', path: 'secret/rank' }, ['p2']],
+        ['a member orders by them', WHO.other, { by: 'child', path: 'secret/rank' }, ['p3']],
+      ];
+      for (const [what, who, order, expected] of cases) assert.deepEqual(first(who, order), expected, what);
     } finally {
       db.dispose();
     }

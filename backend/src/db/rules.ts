@@ -10,6 +10,8 @@
 import type { TokenClaims } from '../auth/id-token.js';
 import { childKeys, childOf, deepEqual, forEachChangedChild, getAt, isObject, toPlain, withChild, type Tree, type TreeNode } from './tree.js';
 import type { OverlayNode, WriteOverlay } from './overlay.js';
+import type { QueryOrder } from '../protocol/messages.js';
+import { childPathSegments } from '../protocol/order.js';
 
 /** Reads the value at an absolute location of some version of the tree. */
 type TreeSource = (segments: readonly string[]) => Tree;
@@ -300,6 +302,37 @@ export class Rules {
       if (rule.hide !== undefined) return true;
     }
     return rule.hidesBelow;
+  }
+
+  /**
+   * Whether a query at a location may pick its children from the stored value before the
+   * parts hidden from the reader are pruned: hiding prunes each child by itself, so the
+   * picks are the same unless a hidden part lies on the way to what the query orders by,
+   * or the location itself is hidden by what it holds. (A child pruned away whole is for
+   * the caller to see.)
+   */
+  picksBeforeHiding(segments: readonly string[], order: QueryOrder): boolean {
+    let rule: CompiledRule | undefined = this.root;
+    for (const segment of segments) {
+      rule = this.step(rule, segment, {});
+      if (!rule) return true;
+    }
+    if (!rule.hidesBelow) return true;
+    if (rule.hide !== undefined) return false;
+    if (order.by !== 'child') return true;
+    const path = childPathSegments(order.path);
+    const children = [...rule.children.values(), ...(rule.wildcard ? [rule.wildcard.rule] : [])];
+    return children.every((child) => !this.hidesOnPath(child, path));
+  }
+
+  private hidesOnPath(rule: CompiledRule, path: readonly string[]): boolean {
+    let step: CompiledRule | undefined = rule;
+    for (let depth = 0; step; depth++) {
+      if (step.hide !== undefined) return true;
+      if (depth === path.length) return false;
+      step = this.step(step, path[depth], {});
+    }
+    return false;
   }
 
   /** The value at a location as a reader sees it: without the parts hidden from that reader. */
