@@ -325,11 +325,12 @@ export class Rules {
     return children.every((child) => !this.hidesOnPath(child, path));
   }
 
+  /** Whether a `.hide` lies on a child path or inside what lies there (which could prune it away). */
   private hidesOnPath(rule: CompiledRule, path: readonly string[]): boolean {
     let step: CompiledRule | undefined = rule;
     for (let depth = 0; step; depth++) {
+      if (depth === path.length) return step.hidesBelow;
       if (step.hide !== undefined) return true;
-      if (depth === path.length) return false;
       step = this.step(step, path[depth], {});
     }
     return false;
