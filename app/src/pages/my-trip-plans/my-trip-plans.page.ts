@@ -26,7 +26,7 @@ import type { MyTripPlansCardFamily } from '../../components/trip-plan-card/trip
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
 import { PlanData } from '../../services/plan-data';
-import type { FavoriteMember } from '../../services/plan-list-writes';
+import { PlanFavourites } from '../../services/plan-favourites';
 import { TextsService } from '../../services/texts';
 import type { ListedTripPlan } from '../../services/trip-plan-status';
 import {
@@ -81,6 +81,7 @@ export interface ListBlock {
 export class MyTripPlansPage implements OnInit {
   private readonly session = inject(AppServiceProvider);
   private readonly planData = inject(PlanData);
+  private readonly favourites = inject(PlanFavourites);
   private readonly popovers = inject(Popovers);
   private readonly alerts = inject(AlertsService);
   private readonly texts = inject(TextsService);
@@ -181,14 +182,8 @@ export class MyTripPlansPage implements OnInit {
     await this.alerts.toast(text);
   }
 
-  async toggleFavoritePlan(listed: ListedTripPlan): Promise<void> {
-    const change = await this.planData.toggleFavoritePlan(this.favoriteMember(), listed).catch((error: unknown) => {
-      console.warn('The favourite could not be changed:', error);
-      return null;
-    });
-    if (!change) return;
-    const [text] = await this.texts.texts([change === 'removed' ? 'general.tpRemovedFromFavorite' : 'general.tpAddedToFavorite']);
-    await this.alerts.toast(text);
+  toggleFavoritePlan(listed: ListedTripPlan): Promise<void> {
+    return this.favourites.toggle(listed, (error) => console.warn('The favourite could not be changed:', error));
   }
 
   deleteTripPlan(listed: ListedTripPlan): Promise<void> {
@@ -274,15 +269,4 @@ export class MyTripPlansPage implements OnInit {
     return { isAuthenticated: this.session.isAuthenticated, uid: this.session.userUid };
   }
 
-  private favoriteMember(): FavoriteMember {
-    const member = this.session.member();
-    return {
-      isAuthenticated: member.isAuthenticated,
-      uid: member.userUid,
-      displayName: member.userDisplayName,
-      image: member.userImage,
-      yearOfBirth: member.userYearOfBirth,
-      email: member.userEmail,
-    };
-  }
 }

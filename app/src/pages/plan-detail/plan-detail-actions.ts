@@ -10,7 +10,7 @@ import { TaskData } from '../../services/task-data';
 import { TextsService } from '../../services/texts';
 import type { StaticQuestion } from '@veltrana/records';
 import { presentSeatConfirmation } from '../user-finish-registration/present-seat-confirmation';
-import { PlanFavourites } from './plan-favourite';
+import { PlanFavourites } from '../../services/plan-favourites';
 import { PlanQuestionFlows } from './plan-question-flows';
 import type { ThreadReply } from './sections/plan-questions.component';
 import { PlanDetailStore } from './plan-detail-store';
@@ -278,7 +278,8 @@ export class PlanDetailActions {
     const branch = this.store.branch();
     const state = this.store.state();
     if (!plan || !branch || !state) return;
-    await this.favourites.toggleFavoritePlan(plan, this.store.planKey(), branch, state.stateFavoriteButton);
+    // A failed update goes on as an uncaught error.
+    await this.favourites.toggle({ plan, planKey: this.store.planKey(), branch, stateFavoriteButton: state.stateFavoriteButton });
   }
 
   // ---- dialogs over the page ------------------------------------------------------------

@@ -29,7 +29,7 @@ import { TripPlanCard } from '../../components/trip-plan-card/trip-plan-card.com
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
 import { PlanData } from '../../services/plan-data';
-import type { FavoriteMember } from '../../services/plan-list-writes';
+import { PlanFavourites } from '../../services/plan-favourites';
 import { TabSelection } from '../tabs/tab-selection';
 import { TextsService } from '../../services/texts';
 import {
@@ -79,6 +79,7 @@ const ADD_TRIP_TAB = 2;
 export class PlansPage implements OnInit {
   private readonly session = inject(AppServiceProvider);
   private readonly planData = inject(PlanData);
+  private readonly favourites = inject(PlanFavourites);
   private readonly modals = inject(Modals);
   private readonly popovers = inject(Popovers);
   private readonly alerts = inject(AlertsService);
@@ -189,15 +190,9 @@ export class PlansPage implements OnInit {
     await presentSharingPopover(this.popovers, event, listed.plan);
   }
 
-  async toggleFavoritePlan(listed: SearchListedPlan): Promise<void> {
-    const change = await this.planData.toggleFavoritePlan(this.favoriteMember(), listed).catch((error: unknown) => {
-      // A failed update shows nothing; the star stays as the database has it.
-      console.warn('The favourite could not be changed:', error);
-      return null;
-    });
-    if (!change) return;
-    const [text] = await this.texts.texts([change === 'removed' ? 'general.tpRemovedFromFavorite' : 'general.tpAddedToFavorite']);
-    await this.alerts.toast(text);
+  toggleFavoritePlan(listed: SearchListedPlan): Promise<void> {
+    // A failed update shows nothing; the star stays as the database has it.
+    return this.favourites.toggle(listed, (error) => console.warn('The favourite could not be changed:', error));
   }
 
   showRelationPlan(_listed: SearchListedPlan): Promise<void> {
@@ -235,15 +230,4 @@ export class PlansPage implements OnInit {
     this.session.stopLoading();
   }
 
-  private favoriteMember(): FavoriteMember {
-    const member = this.session.member();
-    return {
-      isAuthenticated: member.isAuthenticated,
-      uid: member.userUid,
-      displayName: member.userDisplayName,
-      image: member.userImage,
-      yearOfBirth: member.userYearOfBirth,
-      email: member.userEmail,
-    };
-  }
 }
