@@ -26,6 +26,8 @@ function newestRecordedInput() {
   if (!existsSync(stats)) return Infinity;
   let newest = 0;
   for (const input of Object.keys(JSON.parse(readFileSync(stats, 'utf8')).inputs ?? {})) {
+    // Modules the build's direct-imports plugin makes up stand for files recorded beside them.
+    if (input.startsWith('direct-imports')) continue;
     // Inputs are recorded relative to the app's folder; some carry a loader prefix.
     const path = resolve(appRoot, input.replace(/^[a-z-]+:/, ''));
     if (!existsSync(path)) return Infinity;
@@ -39,6 +41,7 @@ function isStale() {
   const builtAt = statSync(index).mtimeMs;
   const sources = Math.max(
     newestIn(join(appRoot, 'src')),
+    newestIn(join(appRoot, 'builders')),
     ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((name) => statSync(join(appRoot, name)).mtimeMs),
   );
   return sources > builtAt || newestRecordedInput() > builtAt;

@@ -1,0 +1,20 @@
+// Angular's application builder with the direct-imports plugin: the same options, the
+// same output, less of the app's lazy code reaching the start bundle.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { createBuilder } from '@angular-devkit/architect';
+import { buildApplication } from '@angular/build';
+import { directImports } from './direct-imports.mjs';
+
+// Architect reads a builder's schema from its own package only, so this one declares
+// none and takes the defaults of Angular's, as Angular's builder would get them.
+const angularBuild = dirname(createRequire(import.meta.url).resolve('@angular/build/package.json'));
+const { properties } = JSON.parse(readFileSync(join(angularBuild, 'src/builders/application/schema.json'), 'utf8'));
+const defaults = Object.fromEntries(
+  Object.entries(properties).flatMap(([name, property]) => ('default' in property ? [[name, property.default]] : [])),
+);
+
+export default createBuilder((options, context) =>
+  buildApplication({ ...defaults, ...options }, context, { codePlugins: [directImports()] }),
+);
