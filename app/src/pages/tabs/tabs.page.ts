@@ -158,7 +158,9 @@ export class TabsPage implements OnInit {
     this.tabSelection.shown.next(tab.name);
     if (this.roots()[index]) return;
     const tabs = this.tabs();
-    void tab.loadRoot().then((page) => {
+    void tab.loadRoot().then(async (page) => {
+      // The tab bar is drawn in a task of its own, the page in the next one.
+      await new Promise((resolve) => setTimeout(resolve));
       // The set may have changed while the page loaded.
       if (this.tabs() !== tabs) return;
       this.roots.update((roots) => roots.map((root, i) => (i === index ? page : root)));
