@@ -184,6 +184,8 @@ export class AppRootComponent implements AfterViewInit {
     const page = await rootPageLoaders[segment]();
     this.loadedRootPages.set(page, segment);
     if (page === this.rootPage) return;
+    // The state that chose the page arrived in a task that has done enough; the page is drawn in the next.
+    await new Promise((resolve) => setTimeout(resolve));
     await this.setRoot(page, segment);
   }
 
