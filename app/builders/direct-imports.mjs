@@ -115,6 +115,11 @@ export function directImports() {
         if (!valueModules.has(path)) valueModules.set(path, read(path).then(exportedStrings));
         return valueModules.get(path);
       };
+      // A rebuild (watch mode) reads every source again.
+      build.onStart(() => {
+        sources.clear();
+        valueModules.clear();
+      });
 
       const specifiers = [...INDEX_MODULES, ...VALUE_MODULES];
       const filter = new RegExp(`^(?:${specifiers.map((s) => s.replace(/[/.]/g, '\\$&')).join('|')})$`);
@@ -137,13 +142,13 @@ export function directImports() {
         if (VALUE_MODULES.includes(specifier)) {
           const defined = await values(target);
           for (const name of taken) {
-            if (!defined.has(name)) return { contents: `export * from ${JSON.stringify(target)};`, resolveDir };
+            if (!defined.has(name)) return { contents: `export * from ${JSON.stringify(target)};`, resolveDir, loader: 'js' };
             lines.push(`export { ${name} } from ${JSON.stringify(`${target}#${name}`)};`);
           }
         } else {
           for (const name of taken) {
             const found = await definition(target, name);
-            if (!found) return { contents: `export * from ${JSON.stringify(target)};`, resolveDir };
+            if (!found) return { contents: `export * from ${JSON.stringify(target)};`, resolveDir, loader: 'js' };
             lines.push(`export { ${found.name} as ${name} } from ${JSON.stringify(found.path)};`);
           }
         }
