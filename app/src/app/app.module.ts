@@ -8,21 +8,19 @@ import {
 } from '@angular/core';
 import { LocationStrategy } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideHttpClient } from '@angular/common/http';
 import { provideRouter, RouterOutlet, withComponentInputBinding } from '@angular/router';
 // Ionic by its per-part entry points: the start bundle takes only what it uses.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { MissingTranslationHandler, TranslatePipe, provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { MissingTranslationHandler, TranslateLoader, TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { AppRootComponent } from './app.component';
 import { NumberedLocationStrategy } from './numbered-location-strategy';
 import { AppErrorHandler } from './app-error-handler';
 import { provideIonic } from './ionic-providers';
 import { appRoutes } from './app.routes';
 import { KeysPipe } from './keys.pipe';
-import { ShowKeyWhenMissing } from './translation-loader';
+import { AppTranslationFiles, ShowKeyWhenMissing } from './translation-loader';
 import { AppServiceProvider } from '../services/app-service';
 
 @NgModule({
@@ -34,12 +32,11 @@ import { AppServiceProvider } from '../services/app-service';
     // Errors outside Angular's own calls (timers, promise rejections) reach the error handler too.
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
-    provideHttpClient(),
     provideTranslateService({
       lang: 'es',
       fallbackLang: 'es',
       // One JSON file per language code among the app's own files: ./assets/i18n/<code>.json.
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: { provide: TranslateLoader, useClass: AppTranslationFiles },
       missingTranslationHandler: { provide: MissingTranslationHandler, useClass: ShowKeyWhenMissing },
     }),
     // Texts with markup (a few translations) are shown as markup; outside texts are escaped by their callers.
