@@ -26,12 +26,12 @@ function visit(file) {
   }
 }
 // Scripts the start imports on its own, found by what they export: Ionic's focus, tap
-// and keyboard helpers and its back button handling (loaded once the page is idle; they
-// come with the start, so that a network lost right after it cannot leave them
-// unloaded), each stack's swipe-back gesture, and the web side of the network plugin.
-// Fetched with the start bundle, they cost no round trip of their own before the first
-// page.
-const STARTED_LAZILY = /export\{[^}]*\bas (?:startFocusVisible|startKeyboardAssist|startTapClick|startHardwareBackButton|createSwipeBackGesture|NetworkWeb)\}/;
+// and keyboard helpers, its input shims (on phones' browsers) and its back button
+// handling (loaded once the page is idle; they come with the start, so that a network
+// lost right after it cannot leave them unloaded), each stack's swipe-back gesture, and
+// the web side of the network plugin. Fetched with the start bundle, they cost no round
+// trip of their own before the first page.
+const STARTED_LAZILY = /export\{[^}]*\bas (?:startFocusVisible|startKeyboardAssist|startInputShims|startTapClick|startHardwareBackButton|createSwipeBackGesture|NetworkWeb)\}/;
 for (const [file] of scripts) {
   if (STARTED_LAZILY.test(readFileSync(`${dist}browser/${file}`, 'utf8'))) visit(file);
 }

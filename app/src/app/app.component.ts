@@ -125,7 +125,8 @@ export class AppRootComponent implements AfterViewInit {
       this.changeRoot(async () => {
         await this.showRootPage(segment);
         this.appIsStarting.set(false);
-        this.afterFirstPage.firstPageShown();
+        // The tab bar says so itself once its tab's first page is drawn, a task later.
+        if (segment !== 'tabs') this.afterFirstPage.firstPageShown();
       });
       if (registersForPush(state) && this.session.isMobileVersion()) this.afterFirstPage.run('Push registration', () => this.initFCM());
     });

@@ -8,11 +8,12 @@ const FIRST_PAGE_LIMIT_MS = 10_000;
 const SETTLE_WAIT_MS = 300;
 
 /**
- * Calls `then` once what is in place now has been drawn and the page has gone idle
- * (Ionic's components draw themselves over a few frames); outside a browser, in a
+ * Calls `then` once what is in place now has been drawn and shown and the page has gone
+ * idle; with `within`, once the Ionic components inside it have also drawn themselves,
+ * which they do over a few frames after the page is in place. Outside a browser, in a
  * task of its own.
  */
-export function afterPageSettles(then: () => void): void {
+export function afterPageSettles(then: () => void, within?: Element): void {
   if (typeof requestAnimationFrame !== 'function') {
     setTimeout(then);
     return;
@@ -24,8 +25,19 @@ export function afterPageSettles(then: () => void): void {
     then();
   };
   const whenIdle = typeof requestIdleCallback === 'function' ? (call: () => void) => requestIdleCallback(call) : (call: () => void) => setTimeout(call);
-  requestAnimationFrame(() => whenIdle(once));
+  // The second frame starts once the first one, which draws the page, has been shown.
+  void ionicPartsReady(within).then(() => requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(once))));
   setTimeout(once, SETTLE_WAIT_MS);
+}
+
+/** Settles once every Ionic component inside `root` has rendered for the first time. */
+async function ionicPartsReady(root: Element | undefined): Promise<void> {
+  if (!root) return;
+  const parts = [...root.querySelectorAll('*')].flatMap((element) => {
+    const ready = (element as Partial<{ componentOnReady: () => Promise<unknown> }>).componentOnReady;
+    return typeof ready === 'function' ? [ready.call(element)] : [];
+  });
+  await Promise.all(parts);
 }
 
 @Injectable({ providedIn: 'root' })
@@ -37,9 +49,9 @@ export class AfterFirstPage {
     setTimeout(resolve, FIRST_PAGE_LIMIT_MS);
   });
 
-  /** The root component calls this once its first page is in place. */
-  firstPageShown(): void {
-    afterPageSettles(this.markShown);
+  /** Called once the first page is in place (by the tab bar for its tab's page, inside `within`). */
+  firstPageShown(within?: Element): void {
+    afterPageSettles(this.markShown, within);
   }
 
   /** Runs `work` after the first page, in a task of its own; its failure is reported, not thrown. */

@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { addCircle, car, globe, logIn, notifications, person } from 'ionicons/icons';
 import { catchError, filter, firstValueFrom, of } from 'rxjs';
 import { AlertsService } from '../../platform/alerts';
-import { afterPageSettles } from '../../services/after-first-page';
+import { AfterFirstPage, afterPageSettles } from '../../services/after-first-page';
 import { AppServiceProvider } from '../../services/app-service';
 import type { ActiveNotification } from '../../services/records';
 import { BadgeRead } from './badge-read';
@@ -97,6 +97,7 @@ export class TabsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly tabSelection = inject(TabSelection);
   private readonly injector = inject(Injector);
+  private readonly afterFirstPage = inject(AfterFirstPage);
 
   readonly isMember = signal(false);
   readonly tabs = signal<readonly Tab[]>(VISITOR_TABS);
@@ -115,6 +116,7 @@ export class TabsPage implements OnInit {
    * neither the toast nor the loading of its script holds the first screen up.
    */
   private readonly stackShown = new Promise<void>((resolve) => (this.markStackShown = resolve));
+  private stackShownOnce = false;
   // Root navigation changes run one after another.
   private rootNavChanges: Promise<void> = Promise.resolve();
 
@@ -173,8 +175,12 @@ export class TabsPage implements OnInit {
   }
 
   /** A tab's stack has changed its pages (its first change puts its root page in place). */
-  stackChanged(): void {
-    afterPageSettles(this.markStackShown);
+  stackChanged(event: Event): void {
+    if (this.stackShownOnce) return;
+    this.stackShownOnce = true;
+    const stack = event.target as Element;
+    afterPageSettles(this.markStackShown, stack);
+    this.afterFirstPage.firstPageShown(stack);
   }
 
   /** The index of a tab in the set shown; the plans tab's when the set has no such tab. */
