@@ -85,22 +85,28 @@ export function directImports() {
   return {
     name: 'direct-imports',
     setup(build) {
-      const sources = new Map();
-      const read = (path) => {
-        if (!sources.has(path)) sources.set(path, readFile(path, 'utf8'));
-        return sources.get(path);
+      // What one build reads, parses and resolves, each once: keyed by path (and the
+      // importing folder for a resolution).
+      const cache = new Map();
+      const once = (key, work) => {
+        if (!cache.has(key)) cache.set(key, work());
+        return cache.get(key);
       };
-      const resolve = async (specifier, resolveDir) => {
-        const result = await build.resolve(specifier, { resolveDir, kind: 'import-statement' });
-        if (result.errors.length > 0) throw new Error(result.errors[0].text);
-        return result.path;
-      };
+      const read = (path) => once(`read ${path}`, () => readFile(path, 'utf8'));
+      const exportsOf = (path) => once(`exports ${path}`, () => read(path).then(moduleExports));
+      const values = (path) => once(`values ${path}`, () => read(path).then(exportedStrings));
+      const resolve = (specifier, resolveDir) =>
+        once(`resolve ${specifier} from ${resolveDir}`, async () => {
+          const result = await build.resolve(specifier, { resolveDir, kind: 'import-statement' });
+          if (result.errors.length > 0) throw new Error(result.errors[0].text);
+          return result.path;
+        });
       // Where `name`, as exported by the module at `path`, is defined: that module's path
       // and the name it exports it by; undefined when it cannot be told.
       const definition = async (path, name, seen = new Set()) => {
         if (seen.has(path)) return undefined;
         seen.add(path);
-        const { own, reexports, stars } = moduleExports(await read(path));
+        const { own, reexports, stars } = await exportsOf(path);
         if (own.has(name)) return { path, name };
         const named = reexports.get(name);
         if (named) return definition(await resolve(named.specifier, dirname(path)), named.name, seen);
@@ -110,16 +116,8 @@ export function directImports() {
         }
         return undefined;
       };
-      const valueModules = new Map();
-      const values = (path) => {
-        if (!valueModules.has(path)) valueModules.set(path, read(path).then(exportedStrings));
-        return valueModules.get(path);
-      };
       // A rebuild (watch mode) reads every source again.
-      build.onStart(() => {
-        sources.clear();
-        valueModules.clear();
-      });
+      build.onStart(() => cache.clear());
 
       const specifiers = [...INDEX_MODULES, ...VALUE_MODULES];
       const filter = new RegExp(`^(?:${specifiers.map((s) => s.replace(/[/.]/g, '\\$&')).join('|')})$`);
