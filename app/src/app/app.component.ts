@@ -10,7 +10,7 @@ import 'dayjs/locale/es';
 import { filter } from 'rxjs';
 import { AppIsDisconnectedPage } from '../pages/app-is-disconnected/app-is-disconnected.page';
 import { TabsPage } from '../pages/tabs/tabs.page';
-import { AfterFirstPage } from '../services/after-first-page';
+import { AfterFirstPage, nextTask } from '../services/after-first-page';
 import { AppServiceProvider } from '../services/app-service';
 import type { AppStateKind } from '../services/app-state';
 import { AlertsService } from '../platform/alerts';
@@ -186,7 +186,7 @@ export class AppRootComponent implements AfterViewInit {
     this.loadedRootPages.set(page, segment);
     if (page === this.rootPage) return;
     // The state that chose the page arrived in a task that has done enough; the page is drawn in the next.
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTask();
     await this.setRoot(page, segment);
   }
 

@@ -7,6 +7,11 @@ const FIRST_PAGE_LIMIT_MS = 10_000;
 /** What waits for the page to settle waits this long at most (a page in a background tab paints nothing). */
 const SETTLE_WAIT_MS = 300;
 
+/** Settles in a task of its own, after what the current one still has to do. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
 /**
  * Calls `then` once what is in place now has been drawn and shown and the page has gone
  * idle; with `within`, once the Ionic components inside it have also drawn themselves,
@@ -57,7 +62,7 @@ export class AfterFirstPage {
   /** Runs `work` after the first page, in a task of its own; its failure is reported, not thrown. */
   run(what: string, work: () => unknown): void {
     void this.reached
-      .then(() => new Promise((resolve) => setTimeout(resolve)))
+      .then(nextTask)
       .then(work)
       .catch((error: unknown) => console.warn(`${what} failed:`, error));
   }

@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { addCircle, car, globe, logIn, notifications, person } from 'ionicons/icons';
 import { catchError, filter, firstValueFrom, of } from 'rxjs';
 import { AlertsService } from '../../platform/alerts';
-import { AfterFirstPage, afterPageSettles } from '../../services/after-first-page';
+import { AfterFirstPage, afterPageSettles, nextTask } from '../../services/after-first-page';
 import { AppServiceProvider } from '../../services/app-service';
 import type { ActiveNotification } from '../../services/records';
 import { BadgeRead } from './badge-read';
@@ -162,7 +162,7 @@ export class TabsPage implements OnInit {
     const tabs = this.tabs();
     void tab.loadRoot().then(async (page) => {
       // The tab bar is drawn in a task of its own, the page in the next one.
-      await new Promise((resolve) => setTimeout(resolve));
+      await nextTask();
       // The set may have changed while the page loaded.
       if (this.tabs() !== tabs) return;
       this.roots.update((roots) => roots.map((root, i) => (i === index ? page : root)));
