@@ -25,16 +25,6 @@ function visit(file) {
     if (kind === 'import-statement' && path.endsWith('.js')) visit(path);
   }
 }
-// Scripts the start imports on its own, found by what they export: Ionic's focus, tap
-// and keyboard helpers, its input shims (on phones' browsers) and its back button
-// handling (loaded once the page is idle; they come with the start, so that a network
-// lost right after it cannot leave them unloaded), each stack's swipe-back gesture, and
-// the web side of the network plugin. Fetched with the start bundle, they cost no round
-// trip of their own before the first page.
-const STARTED_LAZILY = /export\{[^}]*\bas (?:startFocusVisible|startKeyboardAssist|startInputShims|startTapClick|startHardwareBackButton|createSwipeBackGesture|NetworkWeb)\}/;
-for (const [file] of scripts) {
-  if (STARTED_LAZILY.test(readFileSync(`${dist}browser/${file}`, 'utf8'))) visit(file);
-}
 // The chunk optimizer may put a page into a shared script and leave the app to load it
 // through a small script of its own that only imports the shared ones: both count.
 const loadedLazily = new Set(
