@@ -23,16 +23,44 @@ export function afterPageSettles(then: () => void, within?: Element): void {
     setTimeout(then);
     return;
   }
+  const presented = framePresented();
   let called = false;
   const once = () => {
     if (called) return;
     called = true;
+    presented.stop();
     then();
   };
   const whenIdle = typeof requestIdleCallback === 'function' ? (call: () => void) => requestIdleCallback(call) : (call: () => void) => setTimeout(call);
-  // The second frame starts once the first one, which draws the page, has been shown.
-  void ionicPartsReady(within).then(() => requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(once))));
+  // The second frame starts once the first one, which draws the page, has been drawn.
+  const drawn = ionicPartsReady(within).then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  void Promise.all([drawn, presented.done]).then(() => whenIdle(once));
   setTimeout(once, SETTLE_WAIT_MS);
+}
+
+/**
+ * Settles once the browser tells of a paint it has put on screen since now. A frame can
+ * reach the screen a frame or two after it was drawn, so frame callbacks alone do not
+ * say it is shown; the browser's largest-paint entries, which carry the time a paint
+ * was shown, do where it reports them (elsewhere this settles at once). A page that
+ * paints nothing larger than what was shown before gives no entry: the caller's limit
+ * covers that.
+ */
+function framePresented(): { done: Promise<void>; stop: () => void } {
+  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    return { done: Promise.resolve(), stop: () => undefined };
+  }
+  const since = performance.now();
+  let observer: PerformanceObserver | undefined;
+  const done = new Promise<void>((resolve) => {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.startTime >= since)) resolve();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  const stop = () => observer?.disconnect();
+  void done.then(stop);
+  return { done, stop };
 }
 
 /** Settles once every Ionic component inside `root` has rendered for the first time. */
