@@ -32,7 +32,8 @@ export function eagerParts(specifiers = STARTED_WITH_THEIR_PARTS) {
     setup(build) {
       const filter = new RegExp(`^(?:${specifiers.map((s) => s.replace(/[/.]/g, '\\$&')).join('|')})$`);
       build.onResolve({ filter }, async (args) => {
-        if (args.pluginData?.[NAMESPACE] || args.kind !== 'import-statement') return undefined;
+        // Every import of such a module, static or lazy, gets the one rewritten module.
+        if (args.pluginData?.[NAMESPACE]) return undefined;
         const { path, sideEffects, errors } = await build.resolve(args.path, {
           kind: args.kind,
           importer: args.importer,
