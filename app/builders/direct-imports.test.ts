@@ -1,14 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { directImports, importedNames, moduleExports } from './direct-imports.mjs';
-
-// The esbuild that Angular's builder runs.
-const require = createRequire(createRequire(import.meta.url).resolve('@angular/build/package.json'));
-const esbuild = require('esbuild') as typeof import('esbuild');
+import { esbuild, fixtureFolder } from './fixture';
 
 describe('names an importer takes from a module', () => {
   const cases: [string, string, string[] | undefined][] = [
@@ -45,12 +38,7 @@ it('reads what a module exports, its own and re-exported', () => {
 });
 
 describe('a split build', () => {
-  const root = mkdtempSync(join(tmpdir(), 'direct-imports-'));
-  after(() => rmSync(root, { recursive: true, force: true }));
-  const write = (path: string, text: string) => {
-    mkdirSync(dirname(join(root, path)), { recursive: true });
-    writeFileSync(join(root, path), text);
-  };
+  const { root, write } = fixtureFolder('direct-imports-');
   // An index module of a package, one of its parts used only by a lazy page, and a
   // module of many values (icons) of which the start uses one.
   write('node_modules/rxjs/package.json', '{ "name": "rxjs", "sideEffects": false, "main": "index.js" }');

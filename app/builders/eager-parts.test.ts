@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { eagerParts, withStaticImports } from './eager-parts.mjs';
-
-// The esbuild that Angular's builder runs.
-const require = createRequire(createRequire(import.meta.url).resolve('@angular/build/package.json'));
-const esbuild = require('esbuild') as typeof import('esbuild');
+import { esbuild, fixtureFolder } from './fixture';
 
 describe('lazy imports made static', () => {
   const cases: [string, string, string][] = [
@@ -25,12 +20,7 @@ describe('lazy imports made static', () => {
 });
 
 describe('a build with eager parts', () => {
-  const root = mkdtempSync(join(tmpdir(), 'eager-parts-'));
-  after(() => rmSync(root, { recursive: true, force: true }));
-  const write = (path: string, text: string) => {
-    mkdirSync(dirname(join(root, path)), { recursive: true });
-    writeFileSync(join(root, path), text);
-  };
+  const { root, write } = fixtureFolder('eager-parts-');
   // A package part that loads a helper of its own lazily as it starts.
   write('node_modules/kit/package.json', '{ "name": "kit", "exports": { "./app.js": "./app.js" } }');
   write('node_modules/kit/app.js', `export const start = () => import("./helper.js").then((m) => m.help());`);
