@@ -86,6 +86,33 @@ export interface ServerLoadingState {
   /** Ms since the epoch. */
   loadingSince?: number;
   loadingBy?: string;
+  /** Why the server refused the member's last refused task; left beside the marker as it is cleared. */
+  refusal?: TaskRefusal;
+}
+
+/** What the app can tell a member of a refused task, in the member's language. */
+export type TaskRefusalCode =
+  /** Every seat of the plan is taken. */
+  | 'plan_full'
+  /** The plan was cancelled, has left or finished, or no longer exists. */
+  | 'plan_not_open'
+  /** The request's state no longer allows the step (answered, cancelled, lapsed). */
+  | 'request_not_pending'
+  /** Past the limit of tasks a member may send in a minute. */
+  | 'too_many_requests'
+  /** A text the server does not take: too long, empty, or with a phone number or an e-mail address. */
+  | 'text_not_allowed'
+  /** The sender may not do this (not a passenger, not the owner, ...). */
+  | 'not_allowed'
+  /** Anything else: a malformed task, or a failure of the server. */
+  | 'task_failed';
+
+export interface TaskRefusal {
+  code: TaskRefusalCode;
+  /** The refused task's key: only the device that sent it tells the member. */
+  taskKey: string;
+  /** Server time, ms since the epoch. */
+  at: number;
 }
 
 /** `userData/users/<uid>`. */

@@ -15,7 +15,7 @@ export { TASK_QUEUES_ROOT };
 dayjs.extend(advancedFormat);
 
 /** The marker as a plan action writes it. */
-export type ServerLoadingMarker = Required<ServerLoadingState> & { loading: true };
+export type ServerLoadingMarker = Required<Omit<ServerLoadingState, 'refusal'>> & { loading: true };
 
 /** One plan action: its queue below the root, its task type and the name its marker carries. */
 export interface PlanTaskKind {
