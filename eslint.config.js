@@ -2,7 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/.angular/**', 'test-results/**'] },
+  // The phone shells hold copies of the built app.
+  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/.angular/**', 'test-results/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
