@@ -1,7 +1,7 @@
 // Runs every test file below the given folders with node's own test runner:
 // unit and integration tests are *.test.ts; `--suffix .e2e.ts` picks the browser tests,
 // which run one file at a time (each starts a backend and a browser of its own).
-// Node 20's runner does not expand globs, so the files are listed here.
+// The files are listed here, passing over installed packages and build folders.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';

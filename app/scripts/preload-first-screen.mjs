@@ -7,7 +7,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 
 const FIRST_SCREEN = ['src/pages/tabs/tabs.page.ts', 'src/pages/plans/plans.page.ts'];
 
-const dist = new URL('../dist/', import.meta.url).pathname;
+// The build's folder: dist (the web build) unless named, as the phone build does.
+const dist = new URL(`../${process.argv[2] ?? 'dist'}/`, import.meta.url).pathname;
 const indexPath = `${dist}browser/index.html`;
 const outputs = JSON.parse(readFileSync(`${dist}stats.json`, 'utf8')).outputs;
 const html = readFileSync(indexPath, 'utf8');

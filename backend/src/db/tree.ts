@@ -339,7 +339,7 @@ export function compact(value: Tree): Tree {
 /**
  * Whether a text is well-formed UTF-16 (no lone surrogate). Storage keeps texts as
  * UTF-8, where a lone surrogate cannot be written: it would come back changed.
- * (Node 20 has isWellFormed; the ES2022 library the code is checked with does not name it.)
+ * (Node 24 has isWellFormed; the ES2022 library the code is checked with does not name it.)
  */
 function isWellFormed(text: string): boolean {
   return (text as string & { isWellFormed(): boolean }).isWellFormed();
