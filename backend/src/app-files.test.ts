@@ -7,6 +7,8 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { appContentSecurityPolicy, cacheControlFor, metaContentSecurityPolicy } from './app-files.js';
 import { startTestBackend } from './testing.js';
 
@@ -91,5 +93,64 @@ test('files named after their content are cached for good, the others asked for 
   ];
   for (const [path, forGood] of cases) {
     assert.equal(cacheControlFor(path), forGood ? 'public, max-age=31536000, immutable' : 'no-cache', path);
+  }
+});
+
+test('the root answers the start page to any client, whatever it accepts', async (t) => {
+  const appDir = mkdtempSync(join(tmpdir(), 'veltrana-app-'));
+  copyFileSync(START_PAGE, join(appDir, 'index.html'));
+  writeFileSync(join(appDir, 'index.html.gz'), gzipSync(readFileSync(START_PAGE)));
+  const backend = await startTestBackend({}, { appDir });
+  t.after(async () => {
+    await backend.dispose();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+  // Plain node:http sends no Accept-Encoding unless told, as curl and wget do.
+  const cases: { method: string; encoding?: string }[] = [
+    { method: 'GET' },
+    { method: 'HEAD' },
+    { method: 'GET', encoding: 'identity' },
+    { method: 'GET', encoding: 'gzip' },
+  ];
+  for (const { method, encoding } of cases) {
+    const label = `${method} ${encoding ?? 'no Accept-Encoding'}`;
+    const answer = await plainRequest(`${backend.url}/`, method, encoding ? { 'accept-encoding': encoding } : {});
+    assert.equal(answer.status, 200, label);
+    assert.match(String(answer.headers['content-type']), /^text\/html/, label);
+    assert.ok(answer.headers['content-security-policy'], label);
+    if (method === 'GET') {
+      const page = answer.headers['content-encoding'] === 'gzip' ? gunzipSync(answer.body).toString('utf8') : answer.body.toString('utf8');
+      assert.match(page, /<html/i, label);
+    } else {
+      assert.equal(answer.body.length, 0, label);
+    }
+  }
+});
+
+function plainRequest(url: string, method: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+test('pictures named under the public address show on a page opened at another of the server\'s addresses', async (t) => {
+  const appDir = mkdtempSync(join(tmpdir(), 'veltrana-app-'));
+  copyFileSync(START_PAGE, join(appDir, 'index.html'));
+  const backend = await startTestBackend({ publicUrl: 'http://localhost:8100' }, { appDir });
+  t.after(async () => {
+    await backend.dispose();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+  // The test server listens on 127.0.0.1: the page's own origin, and the stored files' one.
+  for (const path of ['/', '/profile']) {
+    const policy = (await fetch(`${backend.url}${path}`)).headers.get('content-security-policy')!;
+    assert.match(policy, /img-src 'self' data: blob: http:\/\/localhost:8100;/, path);
   }
 });

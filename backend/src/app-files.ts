@@ -10,6 +10,8 @@ export interface AppFilesOptions {
   appDir: string;
   /** The map tile address template the app may load pictures from; empty for none. */
   tileUrl: string;
+  /** The address stored files are named under (`VELTRANA_PUBLIC_URL`), read per answer. */
+  publicUrl?: () => string;
 }
 
 /** Paths of the backend's own endpoints: never answered with the app's start page. */
@@ -36,7 +38,7 @@ function tileOrigin(tileUrl: string): string {
   }
 }
 
-/** The backend's address as a phone build names it (its own origin on the web: empty). */
+/** The backend's address as a phone build names it (its own origin on the web: empty), or as stored files name it. */
 function backendOrigin(backendUrl: string): { origin: string; host: string } | null {
   if (!backendUrl) return null;
   try {
@@ -53,13 +55,16 @@ function backendOrigin(backendUrl: string): { origin: string; host: string } | n
  * the tile server; connections to this server (its database WebSocket included).
  * The web build gets it as a header; the phone build, which the backend does not
  * serve, carries it in its start page (`backendUrl`: the backend it talks to).
+ * Stored pictures are named under the public address (`publicUrl`), which need not
+ * be the one the page was opened at (localhost and 127.0.0.1 are both this server).
  */
-export function appContentSecurityPolicy(host: string | undefined, tileUrl: string, backendUrl = ''): string {
+export function appContentSecurityPolicy(host: string | undefined, tileUrl: string, backendUrl = '', publicUrl = ''): string {
   const backend = backendOrigin(backendUrl);
+  const files = backendOrigin(publicUrl)?.origin;
   const socketHost = backend?.host ?? (host && HOST_PATTERN.test(host) ? host : '');
   const sockets = socketHost ? ` ws://${socketHost} wss://${socketHost}` : '';
   const tiles = tileOrigin(tileUrl);
-  const pictures = [backend?.origin, tiles].filter(Boolean).map((origin) => ` ${origin}`).join('');
+  const pictures = [...new Set([backend?.origin, files, tiles])].filter(Boolean).map((origin) => ` ${origin}`).join('');
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -108,13 +113,13 @@ export async function appFiles(http: FastifyInstance, options: AppFilesOptions):
     reply.header('referrer-policy', 'same-origin');
     reply.header('cross-origin-opener-policy', 'same-origin');
     reply.header('x-frame-options', 'DENY');
-    reply.header('content-security-policy', appContentSecurityPolicy(request.headers.host, options.tileUrl));
+    reply.header('content-security-policy', appContentSecurityPolicy(request.headers.host, options.tileUrl, '', options.publicUrl?.()));
   };
 
   // The start page is read on each request, so a rebuild is served without a restart.
   const sendStartPage = async (request: FastifyRequest, reply: FastifyReply) => {
     const html = await readFile(join(options.appDir, 'index.html'), 'utf8');
-    const policy = appContentSecurityPolicy(request.headers.host, options.tileUrl);
+    const policy = appContentSecurityPolicy(request.headers.host, options.tileUrl, '', options.publicUrl?.());
     return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(withMetaPolicy(html, policy));
   };
 
@@ -133,6 +138,10 @@ export async function appFiles(http: FastifyInstance, options: AppFilesOptions):
       reply.header('cache-control', cacheControlFor(path));
     },
   });
+
+  // The static handler answers the root folder itself (403 without a compressed start
+  // page to pick), so the root has a route of its own; HEAD comes with the GET.
+  http.get('/', sendStartPage);
 
   http.addHook('onSend', async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;

@@ -13,7 +13,11 @@ const appDir = resolve(process.env.VELTRANA_APP_DIR || fileURLToPath(new URL('..
 if (!existsSync(join(appDir, 'index.html'))) {
   log.warn(`The app is not built in ${appDir}: run "npm run build -w app" (npm start does it).`);
 }
-const backend = await startBackend(settings, { appDir });
+const backend = await startBackend(settings, { appDir }).catch((error: unknown) => {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(`Port ${settings.port} on ${settings.host} is taken by another program: stop it, or set VELTRANA_PORT to a free port.`);
+  process.exit(1);
+});
 console.log(`Veltrana backend on ${backend.url} (data folder ${settings.dataDir})`);
 
 let stopping = false;

@@ -77,7 +77,7 @@ export async function startBackend(
   await http.register(storageRoutes, { prefix: '/storage', settings, tokens });
   await http.register(mapsRoutes, { prefix: '/maps', settings });
   await webSitePages(http);
-  if (options.appDir) await appFiles(http, { appDir: options.appDir, tileUrl: settings.tileUrl });
+  if (options.appDir) await appFiles(http, { appDir: options.appDir, tileUrl: settings.tileUrl, publicUrl: () => settings.publicUrl });
 
   await http.listen({ host: settings.host, port: settings.port });
   const address = http.server.address();

@@ -333,6 +333,25 @@ test('failed sign-ins from one client lock it across addresses', async (t) => {
   assert.equal(api.code(await api.signIn('mine@example.test', 'secret-1')), 'auth/too-many-requests');
 });
 
+test('wrong passwords slow down that address from that client, not the client\'s other accounts', async (t) => {
+  const delayMs = 1000;
+  const { backend } = await clockedBackend({ signInFailureDelayMs: delayMs });
+  t.after(() => backend.dispose());
+  const api = client(backend);
+  await api.signUp('mistyped@example.test', 'right-password');
+  await api.signUp('neighbour@example.test', 'right-password');
+  for (let i = 0; i < 2; i++) assert.equal(api.code(await api.signIn('mistyped@example.test', 'guess')), 'auth/wrong-password');
+
+  const timed = async (email: string) => {
+    const started = performance.now();
+    assert.equal((await api.signIn(email, 'right-password')).status, 200, email);
+    return performance.now() - started;
+  };
+  // Wide margins: the delay is whole seconds, a password check a few milliseconds.
+  assert.ok((await timed('neighbour@example.test')) < delayMs / 2, 'another account of the same client is not slowed');
+  assert.ok((await timed('mistyped@example.test')) >= 2 * delayMs - 50, 'the address with the failures is');
+});
+
 test('an address is locked for everybody only after many failures from many clients', async (t) => {
   const limits = { signInFailureLimit: 3, signInIpFailureLimit: 100, signInAccountFailureLimit: 10 };
   const { backend, advance } = await clockedBackend(limits);

@@ -164,8 +164,10 @@ export async function authRoutes(app: FastifyInstance, options: AuthOptions): Pr
 
   async function admitPasswordCheck(addressKey: string, clientKey: string): Promise<void> {
     refuseIfLocked(addressKey, clientKey);
-    // Only this client's own failures slow it down: others' guesses never slow the owner.
-    const earlier = Math.max(failuresByAddressAndClient.recent(pairKey(addressKey, clientKey)), failuresByClient.recent(clientKey));
+    // Only this client's own failures at this address slow it down: others' guesses never
+    // slow the owner, and a mistyped password never slows the other accounts of a shared
+    // machine. Guessing across addresses meets the client's lock instead.
+    const earlier = failuresByAddressAndClient.recent(pairKey(addressKey, clientKey));
     const delay = Math.min(earlier * settings.signInFailureDelayMs, MAX_SIGN_IN_DELAY_MS);
     if (delay > 0) await sleep(delay);
   }
