@@ -130,6 +130,35 @@ describe('reading and writing', () => {
   });
 });
 
+describe('children in key order, whatever order they were written in', () => {
+  // Written one by one, newest first, as a plan's seat list grows over days.
+  const written = ['zoe', '-NbQ2', 'ana', '10', 'Bea', '2', '-NbQ1'];
+  const keyOrder = ['2', '10', '-NbQ1', '-NbQ2', 'Bea', 'ana', 'zoe'];
+  const nestedKeys = (value: any) => Object.keys(value.users);
+
+  test('once, live and forEach', async () => {
+    const db = await member('u1');
+    const plan = db.ref('userData/users/u1/keyOrder');
+    for (const key of written) await plan.child(`users/${key}`).set({ state: key });
+
+    const once = await plan.get();
+    assert.deepEqual(nestedKeys(once.val()), keyOrder, 'val() of a read');
+    assert.deepEqual(Object.keys(once.child('users').val()), keyOrder, 'val() of a child');
+    const visited: string[] = [];
+    once.child('users').forEach((child) => void visited.push(child.key!));
+    assert.deepEqual(visited, keyOrder, 'forEach');
+
+    const live = await member('u1');
+    const values: any[] = [];
+    live.ref('userData/users/u1/keyOrder').on('value', (snapshot: DataSnapshot) => void values.push(snapshot.val()));
+    await waitFor(() => values.length === 1, 'the first value');
+    assert.deepEqual(nestedKeys(values[0]), keyOrder, 'val() of a listener');
+    await plan.child('users/-NbQ0').set({ state: 'late' });
+    await waitFor(() => values.length === 2, 'the next value');
+    assert.deepEqual(nestedKeys(values[1]), ['2', '10', '-NbQ0', ...keyOrder.slice(2)], 'val() after a change');
+  });
+});
+
 describe('listeners', () => {
   test('value and child events, with the previous sibling key', async () => {
     const db = await member('u1');

@@ -2,6 +2,7 @@
 // arrays or empty objects; null for nothing), treated as immutable so that a
 // part that did not change keeps its identity from one event to the next.
 import type { JsonObject, JsonValue } from '../protocol/messages.js';
+import { compareKeys } from '../protocol/order.js';
 import { DatabaseError } from './errors.js';
 import { checkKey, isWellFormed, MAX_DEPTH } from './paths.js';
 
@@ -104,9 +105,19 @@ export function exportValue(value: JsonValue): JsonValue {
     for (const key of keys) list[Number(key)] = exportValue(value[key]);
     return list;
   }
+  // Children go out in key order whatever order they were written in: readers that walk
+  // Object.keys (a seat list, a thread) see what forEach visits. An object lists keys
+  // that are array indexes first, ascending, which is key order too except for negative
+  // numbers and numbers past 2^31, rare keys that only forEach orders exactly.
+  if (!inKeyOrder(keys)) keys.sort(compareKeys);
   const copy: JsonObject = {};
   for (const key of keys) put(copy, key, exportValue(value[key]));
   return copy;
+}
+
+function inKeyOrder(keys: readonly string[]): boolean {
+  for (let i = 1; i < keys.length; i++) if (compareKeys(keys[i - 1], keys[i]) > 0) return false;
+  return true;
 }
 
 function invalid(message: string, at: string[]): DatabaseError {
