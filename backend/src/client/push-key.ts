@@ -1,7 +1,7 @@
 // Push keys: 20 characters that sort by creation time, 8 of time in ms and 12
 // random. Keys made within one millisecond increment the random part, so a
 // client's keys always sort in the order it made them.
-const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+export const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 
 export function pushKeyGenerator(now: () => number = Date.now, random: () => number = Math.random): () => string {
   let lastTime = -1;

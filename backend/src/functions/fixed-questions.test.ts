@@ -4,7 +4,7 @@ import { compareKeys } from '../protocol/order.js';
 import { MAX_MESSAGE_CHARS } from '@veltrana/records';
 import { COMMON_TASK_FLAGS, OTHER_PLAN_QUEUES, OTHER_PLAN_QUEUE_FLAGS } from '@veltrana/records';
 import { ACTIVE_PLANS, ARCHIVED_PLANS } from '@veltrana/records';
-import { HOUR, PlanHarness, until, type Member } from './plan-fixtures.js';
+import { HOUR, PlanHarness, recordReads, until, wholeReadsOf, type Member } from './plan-fixtures.js';
 
 const ASK = OTHER_PLAN_QUEUES.staticQuestion;
 const ANSWER = OTHER_PLAN_QUEUES.answerToStaticQuestion;
@@ -139,7 +139,7 @@ describe('fixed questions', () => {
     assert.equal(notification.user.displayName, 'Bob');
     assert.deepEqual([notification.data.question.sqText, notification.data.answer], [address, false]);
     assert.deepEqual(h.read(`userData/users/${ana.uid}/data/notifications/${asked}`), { key: asked });
-    assert.equal(h.read(`userData/users/${bob.uid}/data/notifications/${asked}`), undefined, 'the owner is told, not the asker');
+    assert.deepEqual(h.read(`userData/users/${bob.uid}/data/notifications/${asked}`), { key: asked }, 'the asker has its own record of the question');
     assert.deepEqual(record.task.task, { notifAppSent: true, notifPushSent: false, notifPushSentToAdmin: false, emailSent: true, staticQuestionAddedToTP: true });
     assert.equal(h.mailsTo(ana).length, anaMails + 1);
     assert.match(h.mailsTo(ana).at(-1)!.subject, /^Nueva pregunta/, 'in the owner\'s language');
@@ -158,7 +158,7 @@ describe('fixed questions', () => {
     assert.deepEqual([told.info.type, told.info.sentBy, told.user.uid], ['answerToStaticQuestion', ana.uid, bob.uid]);
     assert.deepEqual([told.data.question.sqText, told.data.answer.aText], [address, 'Sí, a las nueve en punto']);
     assert.deepEqual(h.read(`userData/users/${bob.uid}/data/notifications/${answered}`), { key: answered });
-    assert.equal(h.read(`userData/users/${ana.uid}/data/notifications/${answered}`), undefined, 'the asker is told, not the owner');
+    assert.deepEqual(h.read(`userData/users/${ana.uid}/data/notifications/${answered}`), { key: answered }, 'the owner has its own record of the answer');
     assert.match(h.mailsTo(bob).at(-1)!.subject, /^Your question was answered/, 'in the asker\'s language');
 
     clock.now += HOUR;
@@ -168,6 +168,30 @@ describe('fixed questions', () => {
     assert.deepEqual(entries.map((e) => e.info.taskKey), [asked, answered, again], 'the key order is the order of adding');
     assert.equal(h.read(`${ACTIVE_PLANS}/${planKey}/data/staticQuestions/${bob.uid}/info/lastChatQuestionKey`), entries[2].key);
     assert.equal(h.read(`${ACTIVE_PLANS}/${planKey}/users/${bob.uid}/state`), 'userAskSQ');
+  });
+
+  test('a question and its answer read neither the thread\'s earlier entries nor the chat', async () => {
+    const planKey = await h.publish(ana, { [bob.uid]: 'userIsPassenger' });
+    const planPath = `${ACTIVE_PLANS}/${planKey}`;
+    const threadPath = `${planPath}/data/staticQuestions/${bob.uid}`;
+    const entries: Record<string, unknown> = {};
+    for (let i = 0; i < 2000; i++) {
+      const type = i % 2 === 0 ? 'question' : 'answer';
+      entries[bob.db.ref().push().key!] = { info: { type, addedAtMs: clock.now, taskKey: `t${i}` }, msg: { text: `${type} ${i}` }, user: { uid: bob.uid, displayName: 'Bob' } };
+    }
+    const messages = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [bob.db.ref().push().key!, { msg: { text: `mensaje ${i}` } }]));
+    await h.write(`${planPath}/data`, { ...h.read(`${planPath}/data`), chat: { messages }, staticQuestions: { [bob.uid]: { user: { uid: bob.uid, displayName: 'Bob' }, owner: { uid: ana.uid, displayName: 'Ana' }, chat: entries as never } } });
+
+    const recorder = recordReads();
+    try {
+      await done(ASK, await question(bob, planKey, catalogue.sq3.sqText));
+      await done(ANSWER, await answer(ana, planKey, bob, 'Claro'));
+    } finally {
+      recorder.stop();
+    }
+    assert.deepEqual(wholeReadsOf(recorder.reads, `${threadPath}/chat`), [], 'no read of the thread whole, nor of the plan');
+    assert.deepEqual(wholeReadsOf(recorder.reads, `${planPath}/data/chat/messages`), [], 'nor of the chat');
+    assert.deepEqual(entriesOf(planKey, bob.uid).slice(-2).map((e) => e.msg.text), [catalogue.sq3.sqText, 'Claro']);
   });
 
   test('questions and answers leave a request, a seat and a favourite as they are', async () => {

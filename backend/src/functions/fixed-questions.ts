@@ -5,9 +5,10 @@
 // typed (an address, how far to move the time); an answer is the owner's free text.
 // Both are screened here as the app screens them, since either reaches the other
 // side whatever the app did. The asker, the owner and the thread come from the
-// queue, the writer and the stored records, never from the task.
+// queue, the writer and the stored records, never from the task. A thread's earlier
+// entries are never read beyond the last one, nor the plan's chat. The member who
+// asks or answers has the notification in its own list too.
 import type { JsonValue } from '../client/index.js';
-import { compareKeys } from '../protocol/order.js';
 import { planMessagePaths, STATIC_QUESTION_CATALOGUE, type StaticQuestionEntry } from '@veltrana/records';
 import { OTHER_PLAN_QUEUES, type TaskMember } from '@veltrana/records';
 import { checkText } from '@veltrana/records';
@@ -19,7 +20,6 @@ import {
   activePlan,
   authorOf,
   isObject,
-  keyAfter,
   memberFromEntry,
   memberFromProfile,
   messageText,
@@ -33,6 +33,7 @@ import {
 } from './plan-tasks.js';
 import { TaskRefused, type TaskHandler } from './task-queue.js';
 import { record } from './task-fields.js';
+import { keyAfter, lastChildOf, readPlanHead } from './plan-parts.js';
 
 /** The states a question or an answer replaces; a request or a seat stays what it is. */
 const QUESTION_STATE_OVER = new Set<unknown>([undefined, false, 'userAskSQ', 'ownerAnswerSQ']);
@@ -45,7 +46,11 @@ interface QuestionInput {
   text: unknown;
 }
 
-type ThreadEntries = Record<string, StaticQuestionEntry>;
+/** What a task reads of a thread: the asker's names and the last entry. */
+interface ThreadEnd {
+  user: unknown;
+  last?: { key: string; value: Partial<StaticQuestionEntry> };
+}
 
 function parse(kind: 'question' | 'answer', task: unknown): QuestionInput {
   const whole = record(task, 'the task');
@@ -61,11 +66,6 @@ function screened(text: string, what: string): void {
   const verdict = checkText(text);
   if (verdict === 'moreThan6Digits') throw new TaskRefused(`${what} holds six or more digits`);
   if (verdict === 'hasEmails') throw new TaskRefused(`${what} holds an e-mail address`);
-}
-
-function lastEntry(entries: ThreadEntries): StaticQuestionEntry | undefined {
-  const last = Object.keys(entries).sort(compareKeys).at(-1);
-  return last === undefined ? undefined : entries[last];
 }
 
 function mailFacts(plan: TripPlan, member: string, text: string): BookingMailFacts {
@@ -114,6 +114,14 @@ export class FixedQuestions {
       .sort((a, b) => b.length - a.length);
   }
 
+  private async threadEnd(threadPath: string): Promise<ThreadEnd> {
+    const [user, last] = await Promise.all([
+      this.deps.db.ref(`${threadPath}/user`).get().then((snapshot) => snapshot.val()),
+      lastChildOf(this.deps.db, `${threadPath}/chat`),
+    ]);
+    return { user, last: last && isObject(last.value) ? { key: last.key, value: last.value } : undefined };
+  }
+
   /** The question must be a catalogue text, or one followed by a blank and a detail that passes the screening. */
   private async checkQuestion(text: string): Promise<void> {
     const base = (await this.catalogueTexts()).find((question) => text === question || text.startsWith(`${question} `));
@@ -133,22 +141,20 @@ export class FixedQuestions {
   private async ask(input: QuestionInput, taskKey: string, profile: MemberProfile): Promise<PlanTaskDecision> {
     const now = this.now();
     const { planKey, sender } = input;
-    const plan = await activePlan(this.deps.db, planKey, now);
+    const plan = await activePlan(this.deps.db, planKey, now, readPlanHead);
     const ownerUid = plan.owner.uid;
     if (sender === ownerUid) throw new TaskRefused('the owner does not ask its own plan');
     const text = messageText(input.text, 'the question');
     await this.checkQuestion(text);
-    const threads = isObject(plan.data.staticQuestions) ? plan.data.staticQuestions : {};
-    const thread = isObject(threads[sender]) ? threads[sender] : null;
-    const entries: ThreadEntries = isObject(thread?.chat) ? thread.chat : {};
-    if (lastEntry(entries)?.info?.type === 'question') throw new TaskRefused('the last question is not answered yet');
+    const threadPath = planMessagePaths.thread(planTaskPaths.plan(ACTIVE_PLANS, planKey), sender);
+    const thread = await this.threadEnd(threadPath);
+    if (thread.last?.value.info?.type === 'question') throw new TaskRefused('the last question is not answered yet');
 
     const asker = memberFromProfile(sender, profile);
-    const threadPath = planMessagePaths.thread(planTaskPaths.plan(ACTIVE_PLANS, planKey), sender);
-    const entryKey = keyAfter(this.deps.db, entries);
+    const entryKey = keyAfter(this.deps.db, thread.last?.key);
     const entry: StaticQuestionEntry = { info: { type: 'question', addedAtMs: now, taskKey }, msg: { text }, user: authorOf(asker) };
     const updates: Record<string, JsonValue> = {
-      ...(thread ? {} : { [`${threadPath}/user`]: authorOf(asker) as unknown as JsonValue, [`${threadPath}/owner`]: ownerOf(plan) as unknown as JsonValue }),
+      ...(isObject(thread.user) ? {} : { [`${threadPath}/user`]: authorOf(asker) as unknown as JsonValue, [`${threadPath}/owner`]: ownerOf(plan) as unknown as JsonValue }),
       [`${threadPath}/chat/${entryKey}`]: entry as unknown as JsonValue,
       [`${threadPath}/info/lastChatQuestionKey`]: entryKey,
       ...this.questionState(plan, planKey, sender, 'userAskSQ', asker),
@@ -160,7 +166,7 @@ export class FixedQuestions {
         planKey,
         plan,
         user: asker,
-        recipients: [ownerUid],
+        recipients: [ownerUid, sender],
         data: { question: { sqText: text, addedAtMs: now }, answer: false },
       }),
     };
@@ -175,22 +181,20 @@ export class FixedQuestions {
   private async answer(input: QuestionInput, taskKey: string): Promise<PlanTaskDecision> {
     const now = this.now();
     const { planKey, sender, asker } = input;
-    const plan = await activePlan(this.deps.db, planKey, now);
+    const plan = await activePlan(this.deps.db, planKey, now, readPlanHead);
     if (sender !== plan.owner.uid) throw new TaskRefused('only the plan\'s owner answers a question');
     const text = messageText(input.text, 'the answer');
     screened(text, 'the answer');
-    const threads = isObject(plan.data.staticQuestions) ? plan.data.staticQuestions : {};
-    const thread = isObject(threads[asker]) ? threads[asker] : {};
-    const entries: ThreadEntries = isObject(thread.chat) ? thread.chat : {};
-    const question = lastEntry(entries);
+    const threadPath = planMessagePaths.thread(planTaskPaths.plan(ACTIVE_PLANS, planKey), asker);
+    const thread = await this.threadEnd(threadPath);
+    const question = thread.last?.value;
     if (question?.info?.type !== 'question') throw new TaskRefused('the thread has no open question');
 
     const owner = ownerOf(plan);
     const planEntry = usersOf(plan)[asker];
     // The asker as the plan names it, or as the thread does where the entry lacks its names.
     const member = memberFromEntry(asker, isObject(planEntry?.user) ? planEntry : ({ user: thread.user } as TripPlanUser));
-    const threadPath = planMessagePaths.thread(planTaskPaths.plan(ACTIVE_PLANS, planKey), asker);
-    const entryKey = keyAfter(this.deps.db, entries);
+    const entryKey = keyAfter(this.deps.db, thread.last?.key);
     const entry: StaticQuestionEntry = { info: { type: 'answer', addedAtMs: now, taskKey }, msg: { text }, user: authorOf(owner) };
     const asked = { sqText: typeof question.msg?.text === 'string' ? question.msg.text : '', addedAtMs: question.info.addedAtMs ?? now };
     const updates: Record<string, JsonValue> = {
@@ -204,7 +208,7 @@ export class FixedQuestions {
         planKey,
         plan,
         user: member,
-        recipients: [asker],
+        recipients: [asker, sender],
         data: { question: asked, answer: { aText: text, addedAtMs: now } },
       }),
     };

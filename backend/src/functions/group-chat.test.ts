@@ -4,7 +4,7 @@ import { compareKeys } from '../protocol/order.js';
 import { MAX_MESSAGE_CHARS } from '@veltrana/records';
 import { COMMON_TASK_FLAGS, OTHER_PLAN_QUEUES } from '@veltrana/records';
 import { ACTIVE_PLANS, ARCHIVED_PLANS } from '@veltrana/records';
-import { HOUR, PlanHarness, until, type Member } from './plan-fixtures.js';
+import { HOUR, PlanHarness, recordReads, until, wholeReadsOf, type Member } from './plan-fixtures.js';
 
 const CHAT = OTHER_PLAN_QUEUES.newTPChatMsg;
 
@@ -96,18 +96,45 @@ describe('group chat', () => {
     const notification = h.read(`appData/notifications/activeNotifications/${first}`);
     assert.deepEqual([notification.info.type, notification.info.sentBy, notification.owner.uid, notification.user], ['newTPChatMsg', ana.uid, ana.uid, undefined]);
     const told = (key: string) => [ana, bob, carl, dora].filter((m) => h.read(`userData/users/${m.uid}/data/notifications/${key}`)).map((m) => m.name);
-    assert.deepEqual(told(first), ['Bob', 'Carl'], 'the passengers, not the sender nor a request');
+    assert.deepEqual(told(first), ['Ana', 'Bob', 'Carl'], 'the chat\'s members, the sender too; not a request');
     assert.deepEqual(record.task.task, { notifAppSent: true, notifPushSent: false, notifPushSentToAdmin: false });
     assert.equal(h.mailsTo(ana).length, anaMails, 'no mail');
 
     clock.now += 60_000;
     const second = await message(bob, planKey, 'Perfecto');
     await done(second);
-    assert.deepEqual(told(second), ['Ana', 'Carl']);
+    assert.deepEqual(told(second), ['Ana', 'Bob', 'Carl']);
     const messages = messagesOf(ACTIVE_PLANS, planKey);
     assert.deepEqual(messages.map((m) => m.msg.text), [text, 'Perfecto'], 'key order is the order of sending');
     assert.equal(messages[1].user.uid, bob.uid);
     assert.equal(h.read(`${ACTIVE_PLANS}/${planKey}/data/chat/info/lastMessageAddedKey`), messages[1].key);
+  });
+
+  test('a message into a chat of 5,000 reads none of them and sorts after all, a stale key too', async () => {
+    const planKey = await h.publish(ana, { [bob.uid]: 'userIsPassenger' });
+    const planPath = `${ACTIVE_PLANS}/${planKey}`;
+    const messages: Record<string, unknown> = {};
+    for (let i = 0; i < 5000; i++) {
+      const key = bob.db.ref().push().key!;
+      messages[key] = { user: { uid: bob.uid, displayName: 'Bob' }, info: { addedAtMs: clock.now, messageKey: key }, msg: { text: `mensaje ${i}` } };
+    }
+    // Stored by a server whose clock ran ahead, or by other means: it sorts after every push key made now.
+    messages.m1 = { user: { uid: bob.uid, displayName: 'Bob' }, info: { addedAtMs: clock.now, messageKey: 'm1' }, msg: { text: 'del futuro' } };
+    await h.write(`${planPath}/data/chat`, { messages: messages as never, info: { lastMessageAddedKey: 'm1' } });
+
+    const recorder = recordReads();
+    try {
+      await done(await message(ana, planKey, 'Uno'));
+      await done(await message(bob, planKey, 'Dos'));
+    } finally {
+      recorder.stop();
+    }
+    assert.deepEqual(wholeReadsOf(recorder.reads, `${planPath}/data/chat/messages`), [], 'no read of the messages whole, nor of the plan');
+    assert.deepEqual(wholeReadsOf(recorder.reads, `${planPath}/data/staticQuestions`), [], 'nor of the question threads');
+    const newest = messagesOf(ACTIVE_PLANS, planKey).slice(-3);
+    assert.deepEqual(newest.map((m) => m.msg.text), ['del futuro', 'Uno', 'Dos'], 'after the stale key, in the order of sending');
+    assert.deepEqual(newest.slice(1).map((m) => m.key.length), [20, 20], 'the keys do not grow');
+    assert.equal(h.read(`${planPath}/data/chat/info/lastMessageAddedKey`), newest[2].key);
   });
 
   test('the chat goes on in the archive until the trip has finished', async () => {

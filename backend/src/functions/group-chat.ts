@@ -1,17 +1,18 @@
 // The group chat of a trip plan: the owner and the passengers write to one another
 // until the plan has finished, also once it has left for the archive. Each message
-// is filed in the plan under a time-ordered key and told to every other member of
-// the chat. The sender and its names come from the writer and its profile.
+// is filed in the plan under a time-ordered key and told to every member of the
+// chat, the sender too (its notification centre shows what it sent). The sender and
+// its names come from the writer and its profile. A message never reads the chat's
+// earlier messages: its cost does not grow with the chat.
 import type { JsonValue } from '../client/index.js';
 import { planMessagePaths, type ChatMessage } from '@veltrana/records';
 import { OTHER_PLAN_QUEUES } from '@veltrana/records';
 import { ACTIVE_PLANS, ARCHIVED_PLANS, type TripPlan } from '@veltrana/records';
 import { notificationUpdates } from './notifications.js';
+import { keyAfter, lastChildOf, readPlanHead } from './plan-parts.js';
 import {
   authorOf,
-  isObject,
   isPlan,
-  keyAfter,
   memberFromProfile,
   messageText,
   planTaskPaths,
@@ -61,10 +62,10 @@ export class GroupChat {
     };
   }
 
-  /** The plan wherever it is stored now: the chat outlives the leaving time. */
+  /** The plan wherever it is stored now, without its messages: the chat outlives the leaving time. */
   private async findPlan(planKey: string): Promise<{ branch: string; plan: TripPlan }> {
     for (const branch of [ACTIVE_PLANS, ARCHIVED_PLANS]) {
-      const plan = (await this.deps.db.ref(planTaskPaths.plan(branch, planKey)).get()).val();
+      const plan = await readPlanHead(this.deps.db, branch, planKey);
       if (isPlan(plan)) return { branch, plan };
     }
     throw new TaskRefused('no such plan');
@@ -86,8 +87,7 @@ export class GroupChat {
     const text = messageText(input.text, 'the message');
 
     const planPath = planTaskPaths.plan(branch, planKey);
-    const chat = isObject(plan.data.chat) ? plan.data.chat : {};
-    const key = keyAfter(this.deps.db, chat.messages);
+    const key = keyAfter(this.deps.db, (await lastChildOf(this.deps.db, planMessagePaths.chatMessages(planPath)))?.key);
     const message: ChatMessage = { user: authorOf(memberFromProfile(sender, profile)), info: { addedAtMs: now, messageKey: key }, msg: { text } };
     const passengers = Object.keys(users).filter((uid) => users[uid]?.state === 'userIsPassenger');
     const updates: Record<string, JsonValue> = {
@@ -100,7 +100,7 @@ export class GroupChat {
         addedAtMs: now,
         planKey,
         plan,
-        recipients: [ownerUid, ...passengers].filter((uid) => uid !== sender),
+        recipients: [ownerUid, ...passengers],
       }),
     };
     return { updates, mails: [], facts: { route: '', leaving: '', owner: '', member: '' }, flags: {} };

@@ -2,7 +2,7 @@
 // members with their own clients, published plans and tasks written the way the app
 // writes them.
 import WebSocket from 'ws';
-import { connect, type DatabaseClient, type JsonValue } from '../client/index.js';
+import { connect, Query, type DatabaseClient, type JsonValue } from '../client/index.js';
 import { readOutbox, type OutboxMessage } from '../mail/outbox.js';
 import { ACTIVE_PLANS, ARCHIVED_PLANS } from '@veltrana/records';
 import { startTestBackend, type TestBackend } from '../testing.js';
@@ -62,6 +62,31 @@ export function planRecord(ownerUid: string, key: string, leavingMs: number, sea
     },
     users: false,
   };
+}
+
+/** A read of a location or a query, as a client asked it. */
+export interface RecordedRead {
+  path: string;
+  limited: boolean;
+}
+
+/**
+ * Records every one-off read any client makes until `stop`: a test checks that a
+ * task reads none of a collection whole.
+ */
+export function recordReads(): { reads: RecordedRead[]; stop(): void } {
+  const reads: RecordedRead[] = [];
+  const get = Object.getOwnPropertyDescriptor(Query.prototype, 'get')!.value as Query['get'];
+  Query.prototype.get = function (this: Query) {
+    reads.push({ path: this.path, limited: this.spec?.limitToFirst !== undefined || this.spec?.limitToLast !== undefined });
+    return get.call(this);
+  };
+  return { reads, stop: () => void (Query.prototype.get = get) };
+}
+
+/** The reads that take in the whole of `collection`: of it unlimited, or of a location above it. */
+export function wholeReadsOf(reads: RecordedRead[], collection: string): RecordedRead[] {
+  return reads.filter(({ path, limited }) => (path === collection ? !limited : collection.startsWith(`${path}/`) || path === ''));
 }
 
 /** A backend with the functions running on a clock the test moves, and the members and plans of a test. */

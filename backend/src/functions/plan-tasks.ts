@@ -6,7 +6,6 @@ import type { JsonObject } from '../protocol/messages.js';
 import type { Accounts } from '../auth/accounts.js';
 import type { Mailer } from '../mail/mailer.js';
 import { checkKey } from '../db/tree.js';
-import { compareKeys } from '../protocol/order.js';
 import { MAX_MESSAGE_CHARS, type MessageAuthor } from '@veltrana/records';
 import type { TaskMember } from '@veltrana/records';
 import { ACTIVE_PLANS, ARCHIVED_PLANS, type TripPlan, type TripPlanUser } from '@veltrana/records';
@@ -89,9 +88,13 @@ export function isPlan(plan: unknown): plan is TripPlan {
   );
 }
 
-/** A stored plan that tasks may act on: published, not cancelled, not yet left. */
-export async function activePlan(db: DatabaseClient, planKey: string, now: number): Promise<TripPlan> {
-  const plan = (await db.ref(planTaskPaths.plan(ACTIVE_PLANS, planKey)).get()).val() as TripPlan | null;
+export type PlanReader = (db: DatabaseClient, branch: string, planKey: string) => Promise<TripPlan | null>;
+
+export const wholePlan: PlanReader = async (db, branch, planKey) => (await db.ref(planTaskPaths.plan(branch, planKey)).get()).val() as TripPlan | null;
+
+/** A stored plan that tasks may act on: published, not cancelled, not yet left; read whole unless told. */
+export async function activePlan(db: DatabaseClient, planKey: string, now: number, read: PlanReader = wholePlan): Promise<TripPlan> {
+  const plan = await read(db, ACTIVE_PLANS, planKey);
   if (!isObject(plan) || !isObject(plan.owner) || !isObject(plan.info) || !isObject(plan.data)) {
     const archived = (await db.ref(planTaskPaths.plan(ARCHIVED_PLANS, planKey)).get()).exists();
     throw new TaskRefused(archived ? 'the plan is archived' : 'no such plan');
@@ -196,15 +199,4 @@ export function messageText(value: unknown, name: string): string {
   if (value.trim() === '') throw new TaskRefused(`${name} is empty`);
   if (value.length > MAX_MESSAGE_CHARS) throw new TaskRefused(`${name} is longer than ${MAX_MESSAGE_CHARS} characters`);
   return value;
-}
-
-/**
- * A new time-ordered key for a collection that sorts after every key in it, so that
- * key order stays the order of adding even when the clock steps back.
- */
-export function keyAfter(db: DatabaseClient, collection: unknown): string {
-  const key = db.ref().push().key!;
-  const last = isObject(collection) ? Object.keys(collection).sort(compareKeys).at(-1) : undefined;
-  // "-" sorts first among the key characters: the longer key lies just after the last one.
-  return last !== undefined && compareKeys(key, last) <= 0 ? `${last}-` : key;
 }
