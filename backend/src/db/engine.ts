@@ -15,7 +15,7 @@ import type { TokenClaims } from '../auth/id-token.js';
 import type { JsonObject, JsonValue, QuerySpec } from '../protocol/messages.js';
 import { DbError } from './errors.js';
 import { DISK_FULL_MESSAGE, isDiskFull } from '../disk-full.js';
-import type { Rules } from './rules.js';
+import type { Rules, WriteCheck } from './rules.js';
 import type { TreeStore } from './store.js';
 import { childKeys, childOf, deepEqual, diff, getAt, isObject, MAX_DEPTH, parsePath, setMany, toJsonText, toStored, withChild, type StoredObject, type Tree } from './tree.js';
 import { SubscriptionIndex, type Subscription } from './subscriptions.js';
@@ -301,9 +301,10 @@ export class Engine {
       before,
       entries.map(({ path, value }) => ({ segments: path, value: toStored(value, path, context) })),
     );
-    if (!who.admin && !this.rules.canWrite({ auth: who.auth, overlay, now })) {
+    const check: WriteCheck = { auth: who.auth, overlay, now };
+    if (!who.admin && !this.rules.canWrite(check)) {
       const where = entries.length === 1 ? `/${entries[0].path.join('/')}` : 'one of the paths';
-      throw new DbError('permission_denied', `no write access to ${where}`);
+      throw new DbError('permission_denied', check.refusal ? `${check.refusal} (${where})` : `no write access to ${where}`);
     }
     return overlay;
   }

@@ -140,12 +140,19 @@ function compile(tree: RuleTree): CompiledRule {
   return rule;
 }
 
-function holds(predicate: RulePredicate | undefined, context: () => RuleContext): boolean {
+/**
+ * Thrown by a `.validate` that refuses a value for a reason the writer should read
+ * (a text the screening refuses): the write is refused with that reason.
+ */
+export class WriteRefused extends Error {}
+
+function holds(predicate: RulePredicate | undefined, context: () => RuleContext, check?: WriteCheck): boolean {
   if (predicate === undefined) return false;
   if (typeof predicate === 'boolean') return predicate;
   try {
     return predicate(context()) === true;
-  } catch {
+  } catch (error) {
+    if (error instanceof WriteRefused && check) check.refusal ??= error.message;
     // A predicate that fails (say, on an unexpected shape) grants nothing.
     return false;
   }
@@ -156,6 +163,8 @@ export interface WriteCheck {
   auth: TokenClaims | null;
   overlay: WriteOverlay;
   now: number;
+  /** Set by a refusing `.validate` that gave its reason. */
+  refusal?: string;
 }
 
 const EMPTY: TreeNode = Object.freeze(Object.create(null));
@@ -246,7 +255,7 @@ export class Rules {
       const before = getAt(check.overlay.before, at);
       return this.validatesChanged(rule, at, params, before, node.value, check);
     }
-    if (rule.validate !== undefined && !holds(rule.validate, () => this.writeContext(check, at, params))) return false;
+    if (rule.validate !== undefined && !holds(rule.validate, () => this.writeContext(check, at, params), check)) return false;
     for (const [key, child] of node.children) {
       const childParams = { ...params };
       const childRule = this.step(rule, key, childParams);
@@ -269,7 +278,7 @@ export class Rules {
     check: WriteCheck,
   ): boolean {
     if (before === after) return true;
-    if (rule.validate !== undefined && !holds(rule.validate, () => this.writeContext(check, at, params, { before, after }))) {
+    if (rule.validate !== undefined && !holds(rule.validate, () => this.writeContext(check, at, params, { before, after }), check)) {
       return false;
     }
     if (rule.children.size === 0 && !rule.wildcard) return true;

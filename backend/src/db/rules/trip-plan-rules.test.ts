@@ -221,6 +221,8 @@ describe('trip plan rules', () => {
     ['the owner\'s note', 'alice', 'set', `${ACTIVE}/p1/data/preferences/note`, 'We meet at the station', 'ok'],
     ['the note removed by the owner', 'alice', 'remove', `${ACTIVE}/p1/data/preferences/note`, null, 'ok'],
     ['a note too long', 'alice', 'set', `${ACTIVE}/p1/data/preferences/note`, 'x'.repeat(MAX_NOTE_CHARS + 1), 'permission_denied'],
+    ['a note with a phone number', 'alice', 'set', `${ACTIVE}/p1/data/preferences/note`, 'call 600123456', 'permission_denied'],
+    ['a note with an e-mail address', 'alice', 'set', `${ACTIVE}/p1/data/preferences/note`, 'write to ana@example.test', 'permission_denied'],
     ['a note by a member', 'bob', 'set', `${ACTIVE}/p1/data/preferences/note`, 'Hi', 'permission_denied'],
     ['a note by a guest', 'guest', 'set', `${ACTIVE}/p1/data/preferences/note`, 'Hi', 'permission_denied'],
     ['a note in a plan that does not exist', 'alice', 'set', `${ACTIVE}/nothing/data/preferences/note`, 'Hi', 'permission_denied'],
@@ -234,6 +236,20 @@ describe('trip plan rules', () => {
       assert.equal(await outcome(() => engine.write(WHO[who], op, path, written)), expected);
     });
   }
+
+  test('the owner\'s note refused by the screening says why and keeps the note there was', async () => {
+    // Plan p2: the table's cases write p1's note.
+    const path = `${ACTIVE}/p2/data/preferences/note`;
+    await engine.write(WHO.alice, 'set', path, 'We meet at the station');
+    const cases: [string, RegExp][] = [
+      ['call 600123456 or ana@example.test', /six or more digits/],
+      ['write to ana@example.test', /e-mail address/],
+    ];
+    for (const [note, reason] of cases) {
+      await assert.rejects(async () => engine.write(WHO.alice, 'set', path, note), (error: DbError) => error.code === 'permission_denied' && reason.test(error.message), note);
+      assert.equal(engine.read(WHO.alice, path), 'We meet at the station', note);
+    }
+  });
 
   test('nobody but the operators reads the suggested questions', async () => {
     for (const who of Object.values(WHO)) {

@@ -6,7 +6,8 @@
 // in it is the server's.
 import { deepEqual, type Tree } from '../tree.js';
 import * as paths from '@veltrana/records/paths';
-import { isShortText, unchanged, type RuleContext, type RuleFunction, type RuleTree } from '../rules.js';
+import { isShortText, unchanged, WriteRefused, type RuleContext, type RuleFunction, type RuleTree } from '../rules.js';
+import { checkText } from '@veltrana/records/text-check';
 
 type Value = Record<string, any>;
 
@@ -308,6 +309,13 @@ export const newIndexEntry: RuleFunction = ({ auth, params, data, newData, newRo
 
 export const MAX_NOTE_CHARS = 1_000;
 
+function screenedNote(note: string): true {
+  const verdict = checkText(note);
+  if (verdict === 'moreThan6Digits') throw new WriteRefused('the note holds six or more digits');
+  if (verdict === 'hasEmails') throw new WriteRefused('the note holds an e-mail address');
+  return true;
+}
+
 const activePrivate = privateParts(ACTIVE);
 const archivePrivate = privateParts(ARCHIVE);
 
@@ -356,7 +364,8 @@ export const tripPlanRules: RuleTree = {
           languages: fixed,
           note: {
             '.write': (context) => planExists(context) && isPlanOwner(context),
-            '.validate': ({ newData }) => !newData.exists() || isShortText(newData.val(), MAX_NOTE_CHARS),
+            // Every visitor reads the note: screened as the owner's answers are, whatever the client did.
+            '.validate': ({ newData }) => !newData.exists() || (isShortText(newData.val(), MAX_NOTE_CHARS) && screenedNote(newData.val() as string)),
           },
         },
       },
