@@ -1,0 +1,155 @@
+// Benchmarks of the group chat's server tasks, end to end: members' clients write
+// chat tasks into the queue as the chat page does, the server functions take them
+// and file the messages; a task counts once its processed record is stored.
+// - chat tasks per second into an empty chat and into one of 5,000 messages: a
+//   message must not cost more as the chat grows;
+// - the time from another member's message to its processed record while one member
+//   has a burst of 1,000 tasks in the queue: one member must not hold the others back.
+// The backend runs in this process (the functions with it) on a temporary data folder.
+// Run with `npm run bench`; prints its figures and writes nothing to the repository.
+import WebSocket from 'ws';
+import { connect, type DatabaseClient, type JsonValue } from '../backend/src/client/index.js';
+import { startTestBackend, type TestBackend } from '../backend/src/testing.js';
+import { planRecord } from '../backend/src/functions/plan-fixtures.js';
+import { PROCESSED_ROOT, QUEUES_ROOT } from '../backend/src/functions/task-queue.js';
+import { ACTIVE_PLANS, COMMON_TASK_FLAGS, OTHER_PLAN_QUEUES } from '@veltrana/records';
+
+const CHAT = OTHER_PLAN_QUEUES.newTPChatMsg;
+const ADMIN = { auth: null, admin: true };
+const SENDERS = 10;
+const TASKS_PER_SENDER = 50;
+const CHAT_LENGTH = 5_000;
+const BURST = 1_000;
+
+interface Member {
+  uid: string;
+  db: DatabaseClient;
+}
+
+async function join(backend: TestBackend, name: string): Promise<Member> {
+  const email = `${name}@example.test`;
+  const { uid } = await backend.accounts.create(email, 'secret-password');
+  await backend.database.engine.write(ADMIN, 'set', `userData/users/${uid}/profile`, {
+    public: { displayName: name, image: { url: '' }, yearOfBirth: '1990', confirmations: { profile: true, email: true } },
+    settings: { language: 'es' },
+  });
+  const token = await backend.mintToken(uid, email);
+  const db = connect(backend.dbUrl, { WebSocket: WebSocket as never, getToken: async () => token, heartbeatMs: 0 });
+  return { uid, db };
+}
+
+/** A plan of the first member's with the others as passengers, and `messages` messages in its chat. */
+async function publish(backend: TestBackend, members: Member[], messages: number): Promise<string> {
+  const [owner, ...passengers] = members;
+  const key = owner.db.ref(ACTIVE_PLANS).push().key!;
+  const plan = planRecord(owner.uid, key, Date.now() + 72 * 3_600_000);
+  plan.users = Object.fromEntries(
+    passengers.map((p) => [p.uid, { state: 'userIsPassenger', user: { uid: p.uid, displayName: p.uid, image: { url: '' } }, info: { tripPlanKey: key, addedAtMs: Date.now() } }]),
+  );
+  if (messages > 0) {
+    const chat: Record<string, unknown> = {};
+    for (let i = 0; i < messages; i++) {
+      const messageKey = owner.db.ref().push().key!;
+      chat[messageKey] = { user: { uid: owner.uid, displayName: 'owner' }, info: { addedAtMs: Date.now(), messageKey }, msg: { text: `Mensaje número ${i} del chat, de una longitud corriente` } };
+    }
+    plan.data.chat = { messages: chat, info: { lastMessageAddedKey: Object.keys(chat).at(-1) } };
+  }
+  await backend.database.engine.write(ADMIN, 'set', `${ACTIVE_PLANS}/${key}`, plan as JsonValue);
+  return key;
+}
+
+/** Writes one chat task as the chat page does; gives its key at once and the write's end. */
+function sendMessage(sender: Member, planKey: string, text: string): { key: string; written: Promise<void> } {
+  const ref = sender.db.ref(`${QUEUES_ROOT}/${CHAT}`).push();
+  const task = {
+    info: { sentBy: sender.uid, type: 'newTPChatMsg', tripPlanKey: planKey, addedAtMs: Date.now(), taskKey: ref.key!, appVersion: '2.0.2' },
+    data: { chatMsg: { text } },
+    task: Object.fromEntries(COMMON_TASK_FLAGS.map((flag) => [flag, false])),
+  };
+  return { key: ref.key!, written: ref.update(task as unknown as Record<string, JsonValue>) };
+}
+
+/** Resolves each awaited task key with the time its processed record arrived, and counts how they ended. */
+class ProcessedWatch {
+  private readonly waiting = new Map<string, (at: number) => void>();
+  readonly outcomes = new Map<string, number>();
+
+  constructor(private readonly admin: DatabaseClient) {
+    admin.ref(`${PROCESSED_ROOT}/${CHAT}`).on('child_added', (snapshot) => {
+      const at = performance.now();
+      const status = String(snapshot.child('outcome/status').val());
+      this.outcomes.set(status, (this.outcomes.get(status) ?? 0) + 1);
+      this.waiting.get(snapshot.key!)?.(at);
+      this.waiting.delete(snapshot.key!);
+    });
+  }
+
+  processed(key: string): Promise<number> {
+    return new Promise((resolve) => this.waiting.set(key, resolve));
+  }
+
+  stop(): void {
+    this.admin.ref(`${PROCESSED_ROOT}/${CHAT}`).off();
+  }
+}
+
+async function tasksPerSecond(members: Member[], planKey: string, watch: ProcessedWatch): Promise<number> {
+  const started = performance.now();
+  const done: Promise<number>[] = [];
+  await Promise.all(
+    members.map(async (member, m) => {
+      for (let i = 0; i < TASKS_PER_SENDER; i++) {
+        const { key, written } = sendMessage(member, planKey, `Mensaje ${i} de ${m}`);
+        done.push(watch.processed(key));
+        await written;
+      }
+    }),
+  );
+  const last = Math.max(...(await Promise.all(done)));
+  return (members.length * TASKS_PER_SENDER * 1000) / (last - started);
+}
+
+/** Another member's message written 50 ms into one member's burst: ms to its processed record. */
+async function messageDuringBurst(burster: Member, other: Member, planKey: string, watch: ProcessedWatch): Promise<{ ms: number; burstDone: Promise<number> }> {
+  const burst: Promise<number>[] = [];
+  for (let i = 0; i < BURST; i++) {
+    const { key } = sendMessage(burster, planKey, `Ráfaga ${i}`);
+    burst.push(watch.processed(key));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const sent = performance.now();
+  const { key, written } = sendMessage(other, planKey, 'Y yo también escribo');
+  const processed = watch.processed(key);
+  await written;
+  return { ms: (await processed) - sent, burstDone: Promise.all(burst).then((times) => Math.max(...times)) };
+}
+
+async function main(): Promise<void> {
+  const backend = await startTestBackend({}, { seed: true });
+  const members = await Promise.all(Array.from({ length: SENDERS }, (_, i) => join(backend, `member${i}`)));
+  const admin = connect(backend.database.adminTransport(), { heartbeatMs: 0 });
+  const watch = new ProcessedWatch(admin);
+  try {
+    // A first round warms the functions and the connections.
+    await tasksPerSecond(members, await publish(backend, members, 0), watch);
+    const empty = await tasksPerSecond(members, await publish(backend, members, 0), watch);
+    const long = await tasksPerSecond(members, await publish(backend, members, CHAT_LENGTH), watch);
+    const burst = await messageDuringBurst(members[1], members[2], await publish(backend, members, 0), watch);
+    await burst.burstDone;
+    const outcomes = [...watch.outcomes].map(([status, count]) => `${count} ${status}`).join(', ');
+
+    const format = (n: number) => Math.round(n).toLocaleString('en-US');
+    console.log(`Group chat tasks, ${SENDERS} members x ${TASKS_PER_SENDER} messages, end to end`);
+    console.log(`  into an empty chat:                          ${format(empty)} tasks/s`);
+    console.log(`  into a chat of ${format(CHAT_LENGTH)} messages:               ${format(long)} tasks/s = ${(long / empty).toFixed(2)}x the empty one   (goal >= 0.8x)`);
+    console.log(`  another member's message during a burst of ${format(BURST)} from one member: ${burst.ms.toFixed(1)} ms   (goal < 100 ms)`);
+    console.log(`  the tasks' outcomes: ${outcomes}`);
+  } finally {
+    watch.stop();
+    admin.close();
+    members.forEach((member) => member.db.close());
+    await backend.dispose();
+  }
+}
+
+await main();
