@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { E, L, MEMBER, member, tripPlan } from '../../services/trip-plan-fixture.js';
 import { MY_TRIPS_HEADERS, MY_TRIP_PLANS_HEADERS, listTripPlan } from '../../services/trip-plan-status.js';
 import { CARD_FAMILIES, type TripPlanCardFamily } from './trip-plan-card-family.js';
-import { OWNER_PICTURE_PLACEHOLDER, tripPlanCardView } from './trip-plan-card-view.js';
+import { MEMBER_PICTURE_PLACEHOLDER } from '../member-picture/member-picture.js';
+import { tripPlanCardView } from './trip-plan-card-view.js';
 
 const viewer = { isAuthenticated: true, uid: MEMBER };
 
@@ -66,7 +67,7 @@ describe('the forms of the trip plan card', () => {
     assert.equal(view.daysOfStay, null);
     assert.deepEqual(view.sports, [{ text: 'general.sport', isKey: true }, { text: 'Escalada', isKey: false }]);
     assert.deepEqual(view.flags, ['assets/imgs/es.svg', null]);
-    assert.deepEqual([view.ownerName, view.noName, view.noNameIsKey, view.ownerPicture], [null, 'general.notDisplayName', true, OWNER_PICTURE_PLACEHOLDER]);
+    assert.deepEqual([view.ownerName, view.noName, view.noNameIsKey, view.ownerPicture], [null, 'general.notDisplayName', true, MEMBER_PICTURE_PLACEHOLDER]);
     // The meeting point stays a text (the template escapes it); the address is markup.
     assert.deepEqual(view.origin, { point: '<img src=x onerror=alert(1)>', address: '<span class="locality">Pamplona</span>' });
     assert.deepEqual(view.destination.point, null);

@@ -1,12 +1,11 @@
 // What the trip plan card shows of a listed plan, worked out outside the template so
 // that the template only shows and hides.
+import { memberPicture } from '../member-picture/member-picture';
 import { getFormatDate, getSearchListFormatDate } from '../../services/plan-dates';
 import { availableSeats, getTPLanguages, seatsBadge } from '../../services/plan-view';
 import type { ListedTripPlan } from '../../services/trip-plan-status';
 import { CARD_FAMILIES, type TripPlanCardFamily } from './trip-plan-card-family';
 
-/** The picture of an owner without one. */
-export const OWNER_PICTURE_PLACEHOLDER = 'assets/imgs/person.svg';
 
 export interface RouteEnd {
   /** The owner's meeting point, shown as text in bold; null when not given. */
@@ -76,7 +75,7 @@ export function tripPlanCardView(listed: ListedTripPlan, family: TripPlanCardFam
   return {
     stripKey: listed.header.hasHeader ? form.headerKeyPrefix + listed.header.i18nText : null,
     stripColor: form.fixedColor ?? listed.header.bgColor,
-    ownerPicture: text(plan.owner.image?.url) || OWNER_PICTURE_PLACEHOLDER,
+    ownerPicture: memberPicture(plan.owner.image?.url),
     ownerName: name === '' ? null : name,
     noName: form.noNameKey ?? form.noNameText ?? '',
     noNameIsKey: form.noNameKey !== null,

@@ -19,6 +19,7 @@ import { TextsService } from '../../services/texts';
 import { presentPublicProfile } from '../public-profile/present-public-profile';
 import { PREVIEW_TEXT_KEYS, ratedMember, ratingPreview, ratingResult, starCaption, type RatingDialogParams, type RatedMember } from './rating-result';
 import { Modals } from '../../platform/overlays';
+import { MemberPicturePipe } from '../../components/member-picture/member-picture';
 
 /** The comment box's hint, in Spanish in every language. */
 export const COMMENT_PLACEHOLDER = 'Escribe aqui tu opinion ...';
@@ -27,7 +28,7 @@ export const COMMENT_PLACEHOLDER = 'Escribe aqui tu opinion ...';
   selector: 'modal-toRate-user',
   templateUrl: 'modal-toRate-user.page.html',
   styleUrl: 'modal-toRate-user.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonItem, IonLabel, IonButton, IonTextarea, TranslatePipe, RatingSummaryStars],
+  imports: [MemberPicturePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonItem, IonLabel, IonButton, IonTextarea, TranslatePipe, RatingSummaryStars],
   host: { 'data-page': 'modal-toRate-user' },
 })
 export class ModalToRateUser implements OnInit {

@@ -37,6 +37,7 @@ import { PlanData } from '../../services/plan-data';
 import { TaskData } from '../../services/task-data';
 import { TextsService } from '../../services/texts';
 import { Modals, Popovers } from '../../platform/overlays';
+import { MemberPicturePipe } from '../../components/member-picture/member-picture';
 
 const PASSWORD_TOAST_MS = 2500;
 const DELETION_TOAST_MS = 3000;
@@ -46,6 +47,7 @@ const DELETION_TOAST_MS = 3000;
   templateUrl: 'my-account.page.html',
   styleUrl: 'my-account.page.scss',
   imports: [
+    MemberPicturePipe,
     IonHeader,
     IonToolbar,
     IonTitle,

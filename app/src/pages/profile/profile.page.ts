@@ -39,12 +39,14 @@ import { ProfilePictureChoice } from './profile-picture-choice';
 import { ProfileSports } from './profile-sports';
 import { completeRemainingFieldsMessage, judgePhonePrefix, loadBirthYears, missingFieldKeys, profileSave, type BirthYearEntry } from './profile-form';
 import { Modals, Popovers } from '../../platform/overlays';
+import { MemberPicturePipe } from '../../components/member-picture/member-picture';
 
 @Component({
   selector: 'page-profile',
   templateUrl: 'profile.page.html',
   styleUrl: 'profile.page.scss',
   imports: [
+    MemberPicturePipe,
     FormsModule,
     IonHeader,
     IonContent,

@@ -34,6 +34,7 @@ import {
 } from './public-profile-view';
 import { MemberData } from '../../services/member-data';
 import { Popovers } from '../../platform/overlays';
+import { MemberPicturePipe } from '../../components/member-picture/member-picture';
 
 const OWN_PROFILE = 'thisUser';
 
@@ -42,6 +43,7 @@ const OWN_PROFILE = 'thisUser';
   templateUrl: 'public-profile.page.html',
   styleUrl: 'public-profile.page.scss',
   imports: [
+    MemberPicturePipe,
     IonHeader,
     IonContent,
     IonButton,

@@ -18,6 +18,7 @@ import { PlanDetailActions } from '../plan-detail-actions';
 import { PlanDetailStore } from '../plan-detail-store';
 import { seatManagementHeadingKey, seatManagementRow } from '../plan-detail-view';
 import { isRequestState, type DecoratedTripPlanUser } from '../plan-records';
+import { MemberPicturePipe } from '../../../components/member-picture/member-picture';
 
 const keys = new KeysPipe();
 
@@ -36,7 +37,7 @@ function orden(entry: ListedEntry): number {
 @Component({
   selector: 'plan-seat-lists',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonListHeader, IonItem, IonAvatar, IonLabel, IonButton, IonIcon, TranslatePipe, UpperCasePipe],
+  imports: [MemberPicturePipe, IonCard, IonListHeader, IonItem, IonAvatar, IonLabel, IonButton, IonIcon, TranslatePipe, UpperCasePipe],
   templateUrl: 'plan-seat-lists.component.html',
   styleUrl: 'sections.scss',
 })

@@ -15,11 +15,12 @@ import { addIcons } from 'ionicons';
 import { alertCircleOutline, chatbubbles } from 'ionicons/icons';
 import { PlanDetailActions } from '../plan-detail-actions';
 import { PlanDetailStore } from '../plan-detail-store';
+import { MemberPicturePipe } from '../../../components/member-picture/member-picture';
 
 @Component({
   selector: 'plan-status-cards',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardContent, IonItem, IonAvatar, IonLabel, IonButton, IonIcon, IonBadge, TranslatePipe],
+  imports: [MemberPicturePipe, IonCard, IonCardContent, IonItem, IonAvatar, IonLabel, IonButton, IonIcon, IonBadge, TranslatePipe],
   templateUrl: 'plan-status-cards.component.html',
   styleUrl: 'sections.scss',
 })
