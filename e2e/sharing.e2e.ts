@@ -58,13 +58,21 @@ describe('the sharing popover', () => {
     await context.close();
   });
 
+  test('Messenger, whose app no browser has, tells that it was not found', async () => {
+    const { page, context } = await openPopover();
+    await page.click(`${popover} [data-channel="messenger"]`);
+    await page.locator('ion-toast', { hasText: 'No se encontró la aplicación Messenger de Facebook instalada en tu dispositivo.' }).waitFor();
+    assert.equal(context.pages().length, 1, 'no empty window is left open');
+    await context.close();
+  });
+
   test('a blocked share window gives the channel notice', async () => {
     const { page, context } = await openPopover();
     await page.evaluate(() => {
       window.open = () => null;
     });
     await page.click(`${popover} [data-channel="whatsapp"]`);
-    await page.locator('ion-toast', { hasText: 'No se ha encontrado Whatsapp instalado en tu dispositivo.' }).waitFor();
+    await page.locator('ion-toast', { hasText: 'No se encontró la aplicación Whatsapp instalada en tu dispositivo.' }).waitFor();
     await context.close();
   });
 });

@@ -1,10 +1,14 @@
 // Sharing a text to one channel. On a phone the system share sheet hands it to the
 // channel's app; as a web page, the channel's own share address opens in a new
-// window. Every operation fails when the share cannot be made.
+// window, or, for a channel with no web page (Messenger), its app's address is handed
+// to the system. Every operation fails when the share cannot be made.
 import { Injectable, inject } from '@angular/core';
 import { Share } from '@capacitor/share';
 import { DeviceService } from './device';
 import { facebookShareAddress, messengerShareAddress, whatsappShareAddress } from './share-address';
+
+/** How long an app has to take its address before the share counts as failed. */
+const APP_OPEN_WAIT_MS = 1_500;
 
 @Injectable({ providedIn: 'root' })
 export class ShareService {
@@ -30,13 +34,38 @@ export class ShareService {
   async shareVia(appId: string, message: string): Promise<void> {
     if (this.device.isMobileVersion) return this.shareNatively(message);
     if (appId !== 'com.facebook.orca') throw new Error(`no web share address for ${appId}`);
-    this.openWindow(messengerShareAddress(message));
+    await this.openAppAddress(messengerShareAddress(message));
   }
 
   private async shareNatively(text: string, url?: string, dialogTitle?: string): Promise<void> {
     const { value } = await Share.canShare();
     if (!value) throw new Error('sharing is not available on this device');
     await Share.share({ text, url: url || undefined, dialogTitle });
+  }
+
+  /**
+   * Hands an app's own address to the system. Where an app takes it, the page loses
+   * the focus or is hidden; where nothing does, a browser shows nothing at all, so a
+   * page still in front after a moment means that the app is not there.
+   */
+  private async openAppAddress(address: string): Promise<void> {
+    let leave = (): void => undefined;
+    const left = new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), APP_OPEN_WAIT_MS);
+      leave = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      window.addEventListener('blur', leave);
+      document.addEventListener('visibilitychange', leave);
+    });
+    try {
+      window.location.href = address;
+      if (!(await left)) throw new Error('no app took the share address');
+    } finally {
+      window.removeEventListener('blur', leave);
+      document.removeEventListener('visibilitychange', leave);
+    }
   }
 
   private openWindow(address: string): void {
