@@ -72,7 +72,9 @@ describe('asking the driver and the group chat', () => {
     const catalogue = (await app.adminRead('appDataStructure/staticQuestions/en')) as Record<string, { sqText: string }>;
     const opened = await openAsMember(app, lucia, 'question-list');
     const { page, problems } = opened;
-    await page.locator(`${list} [data-question="sq9"]`).waitFor();
+    // The list opened by its address right after the sign-in follows the member's language once it arrives.
+    await page.locator(`${list} [data-question="sq9"]`, { hasText: catalogue['sq9'].sqText }).waitFor();
+    await page.locator(`${list} [data-question="sq1"]`, { hasText: catalogue['sq1'].sqText }).waitFor();
     await waitForOverlayGone(page);
     assert.match((await page.locator(`${list} [data-note]`).textContent()) ?? '', /^\s*¡Question what is necessary!/);
 
@@ -171,14 +173,26 @@ describe('asking the driver and the group chat', () => {
     assert.equal(await pablo.page.locator(`${chat} [data-message]`).count(), 0);
     assert.match((await pablo.page.locator(`${chat} ion-title`).textContent()) ?? '', /Madrid/);
     assert.equal(await seen(third.uid), null);
+    assert.equal(
+      (await pablo.page.locator(`${chat} [data-line="not-writer"]`).textContent())?.trim(),
+      'Only the driver and the passengers of this plan can write in this chat.',
+      'told where the box would be',
+    );
+    assert.equal(await pablo.page.locator(`${chat} [data-input="message"]`).count(), 0);
     assert.deepEqual([...again.problems, ...luciaApp.problems, ...pablo.problems], []);
 
     // A refused send (a member whose e-mail is not confirmed may send no task) says so and keeps the text.
     const unconfirmed = await app.createMember({
       record: { profile: { public: { displayName: 'Sara', confirmations: { profile: true, email: false } }, settings: { skipIntroTour: true, language: 'en' } } },
     });
+    await app.adminSet(`${planPath}/users/${unconfirmed.uid}`, {
+      state: 'userIsPassenger',
+      isFavorite: false,
+      user: { uid: unconfirmed.uid, displayName: 'Sara' },
+      info: { tripPlanKey: planKey, addedAtMs: Date.now() },
+    });
     const sara = await openAsMember(app, unconfirmed, path);
-    await sara.page.locator(`${chat} [data-empty]`).waitFor();
+    await sara.page.locator(`${chat} [data-input="message"]`).waitFor();
     await sara.page.locator(`${chat} [data-input="message"] input`).fill('Hola');
     await sara.page.click(`${chat} [data-action="send"]`);
     await waitForToast(sara.page, 'It seems that the process does not work well');
@@ -214,8 +228,8 @@ describe('asking the driver and the group chat', () => {
     await marta.page.locator(`${DETAIL} [data-row="note"]`, { hasText: 'Salimos puntuales' }).waitFor();
     assert.equal(await marta.page.locator(`${card} [data-input="reply"] textarea`).inputValue(), reply, 'the typed reply survives a new value');
     await tapWhenEnabled(marta.page, `${card} [data-action="reply"]`);
-    assert.equal(await marta.page.locator('ion-alert .alert-sub-title').textContent(), reply);
-    assert.equal(await marta.page.locator('ion-alert .alert-sub-title b').count(), 0);
+    assert.equal(await marta.page.locator('ion-alert .alert-message').textContent(), reply);
+    assert.equal(await marta.page.locator('ion-alert .alert-message b').count(), 0);
     await marta.page.locator('ion-alert button', { hasText: 'Send' }).click();
     await marta.page.locator(`${card} [data-line="no-pending"]`).waitFor();
     await luciaApp.page.locator(`${own} [data-entry="answer"]`).waitFor();

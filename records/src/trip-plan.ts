@@ -7,6 +7,9 @@ export const ARCHIVED_PLANS: string = paths.archivedPlans.pattern;
 export const ORIGIN_CITIES: string = paths.originCities.pattern;
 export const DESTINATION_CITIES: string = paths.destinationCities.pattern;
 
+/** The longest public note an owner adds to a plan. */
+export const MAX_NOTE_CHARS = 1_000;
+
 /** A catalogue sport as the sport picker hands it back, stored whole in plans and profiles. */
 export interface Sport {
   spKey: string;
@@ -64,6 +67,7 @@ export interface TripPlanPreferences {
   description: string;
   level: number;
   languages: string[];
+  /** The owner's public note, at most `MAX_NOTE_CHARS` characters. */
   note?: string;
 }
 

@@ -109,6 +109,10 @@ export class AppRootComponent implements AfterViewInit {
       const { AppNavigation } = await import('./app-navigation');
       this.injector.get(AppNavigation);
     });
+    this.afterFirstPage.run('Telling refused tasks', async () => {
+      const { TaskRefusals } = await import('../services/task-refusals');
+      this.injector.get(TaskRefusals);
+    });
     this.watchDeepLinks();
     this.destroyRef.onDestroy(() => this.networkGate.dispose());
   }

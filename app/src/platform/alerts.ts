@@ -3,6 +3,7 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { Config } from '@ionic/angular/config';
 import type { AlertController, AlertOptions, ToastController } from '@ionic/angular';
+import { textBoundCount } from '../components/text-bound/text-bound';
 import { escapeMarkup } from './alert-markup';
 
 /** A question with a "No" (cancel) and a "Yes" button; the "Yes" button starts `onConfirm`. */
@@ -18,6 +19,34 @@ export type AppAlertOptions = Omit<AlertOptions, 'message'> & {
   /** A fixed text of ours with markup (bold, line breaks). */
   markup?: string;
 };
+
+/**
+ * Enter in an alert's text field goes to the next field, and from the last one presses
+ * the alert's last button (its confirming one), as a form's Enter would.
+ */
+function enterGoesOn(alert: HTMLElement, event: KeyboardEvent): void {
+  const field = event.target;
+  if (event.key !== 'Enter' || event.isComposing || !(field instanceof HTMLInputElement)) return;
+  const fields = Array.from(alert.querySelectorAll<HTMLInputElement>('input.alert-input'));
+  const at = fields.indexOf(field);
+  if (at === -1) return;
+  event.preventDefault();
+  if (at < fields.length - 1) fields[at + 1].focus();
+  else alert.querySelector<HTMLButtonElement>('.alert-button-group button:last-of-type')?.click();
+}
+
+/** Under a bounded field of an alert, its count once the text nears the bound. */
+function showCountNearBound(field: EventTarget | null): void {
+  if (!(field instanceof HTMLInputElement) || !(field.maxLength > 0)) return;
+  let count = field.nextElementSibling;
+  if (!count?.classList.contains('alert-input-count')) {
+    count = document.createElement('div');
+    count.className = 'alert-input-count';
+    count.setAttribute('data-count', '');
+    field.after(count);
+  }
+  count.textContent = textBoundCount(field.value.length, field.maxLength) ?? '';
+}
 
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
@@ -64,6 +93,8 @@ export class AlertsService {
   async alert({ message, markup, ...options }: AppAlertOptions): Promise<HTMLIonAlertElement> {
     const shown = markup !== undefined ? this.markup(markup) : message !== undefined ? this.plain(message) : undefined;
     const alert = await (await this.alerts()).create({ ...options, message: shown });
+    alert.addEventListener('keydown', (event) => enterGoesOn(alert, event));
+    alert.addEventListener('input', (event) => showCountNearBound(event.target));
     await alert.present();
     return alert;
   }

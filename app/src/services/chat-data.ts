@@ -25,7 +25,7 @@ export class ChatData {
   }
 
   /** Sends a message; the task and the sender's busy marker are stored together or not at all. */
-  sendMessage(plan: TripPlan, branch: ChatBranch, sender: TaskSender, text: string): Promise<void> {
+  sendMessage(plan: TripPlan, branch: ChatBranch, sender: TaskSender, text: string): Promise<string> {
     const nowMs = Date.now();
     return writePlanTask(this.db.root, PLAN_TASKS.newTPChatMsg, (taskKey) => newTPChatMsgTask({ plan, sender, taskKey, nowMs }, branch, text), sender.uid, {
       marker: true,

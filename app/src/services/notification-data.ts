@@ -45,7 +45,7 @@ export class NotificationData {
       import('../pages/plan-detail/plan-tasks'),
     ]);
     const nowMs = Date.now();
-    return writePlanTask(
+    await writePlanTask(
       this.db.root,
       RATING_TASK_KIND,
       (taskKey) => updateUserRatingTask(notification, result, uid, taskKey, nowMs) as unknown as ServerTask,

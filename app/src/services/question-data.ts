@@ -31,18 +31,18 @@ export class QuestionData {
   }
 
   /** Asks the plan's owner; the task and the sender's busy marker are stored together or not at all. */
-  askQuestion(plan: TripPlan, sender: TaskSender, sqText: string): Promise<void> {
+  async askQuestion(plan: TripPlan, sender: TaskSender, sqText: string): Promise<void> {
     const nowMs = Date.now();
-    return writePlanTask(this.db.root, PLAN_TASKS.staticQuestion, (taskKey) => staticQuestionTask({ plan, sender, taskKey, nowMs }, sqText), sender.uid, {
+    await writePlanTask(this.db.root, PLAN_TASKS.staticQuestion, (taskKey) => staticQuestionTask({ plan, sender, taskKey, nowMs }, sqText), sender.uid, {
       marker: true,
       nowMs,
     });
   }
 
   /** The owner answers the open question of a thread; rejects, writing nothing, when it has none. */
-  answerQuestion(plan: TripPlan, sender: TaskSender, thread: HeldQuestionThread, aText: string): Promise<void> {
+  async answerQuestion(plan: TripPlan, sender: TaskSender, thread: HeldQuestionThread, aText: string): Promise<void> {
     const nowMs = Date.now();
-    return writePlanTask(
+    await writePlanTask(
       this.db.root,
       PLAN_TASKS.staticQuestionAnswer,
       (taskKey) => staticQuestionAnswerTask({ plan, sender, taskKey, nowMs }, thread, aText),

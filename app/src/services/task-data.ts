@@ -7,6 +7,7 @@ import * as paths from '@veltrana/records/paths';
 import type { ServerTask } from '@veltrana/records';
 import { writePlanTask, type PlanTaskKind } from '../pages/plan-detail/plan-tasks';
 import { DatabaseService } from '../platform/database';
+import { sentTasks } from './sent-tasks';
 import { deleteUserTask, sendValidationCodeTask, validateEmailTask, type CodeMember, type DeletingMember } from './member-tasks';
 
 @Injectable({ providedIn: 'root' })
@@ -29,12 +30,13 @@ export class TaskData {
   }
 
   /** A plan task under a new key of its queue, with the sender's busy marker when asked, in one update. */
-  sendPlanTask(kind: PlanTaskKind, build: (taskKey: string) => ServerTask, senderUid: string, marker: boolean): Promise<void> {
-    return writePlanTask(this.db.root, kind, build, senderUid, { marker, nowMs: Date.now() });
+  async sendPlanTask(kind: PlanTaskKind, build: (taskKey: string) => ServerTask, senderUid: string, marker: boolean): Promise<void> {
+    await writePlanTask(this.db.root, kind, build, senderUid, { marker, nowMs: Date.now() });
   }
 
   private send(queue: TaskQueueName, task: (taskKey: string, nowMs: number) => Record<string, unknown>): Promise<void> {
     const ref = this.db.ref(paths.taskQueue(queue)).push();
+    sentTasks.remember(ref.key as string);
     return ref.update(task(ref.key as string, Date.now()));
   }
 }

@@ -1,7 +1,7 @@
 // Texts of the member's language, asked for several at once and given in the order asked.
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { distinctUntilChanged, firstValueFrom, map, startWith, type Observable } from 'rxjs';
 
 /** Named values filled into the `{{name}}` places of a text. */
 export type TextParams = Record<string, unknown>;
@@ -13,6 +13,15 @@ export class TextsService {
   /** The display language's code ("es" until one is set). */
   get lang(): string {
     return this.translate.getCurrentLang() ?? 'es';
+  }
+
+  /** The display language now and at each change. */
+  langChanges(): Observable<string> {
+    return this.translate.onLangChange.pipe(
+      map((change) => change.lang),
+      startWith(this.lang),
+      distinctUntilChanged(),
+    );
   }
 
   /** The texts of `keys`, in the order of `keys` (a missing key gives the key itself). */

@@ -12,7 +12,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ChatMessage, TripPlan } from '@veltrana/records';
+import { MAX_MESSAGE_CHARS, type ChatMessage, type TripPlan } from '@veltrana/records';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, send, swapHorizontal } from 'ionicons/icons';
@@ -22,11 +22,15 @@ import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
 import { ChatData, type ChatBranch } from '../../services/chat-data';
 import { PlanData } from '../../services/plan-data';
+import { TaskRefusals } from '../../services/task-refusals';
 import { TextsService } from '../../services/texts';
+import { textBoundCount } from '../../components/text-bound/text-bound';
 import { isDatabaseKey } from '../public-profile/public-profile-view';
 import { isUsablePlan } from '../plan-detail/plan-detail-state';
 import { taskSender } from '../plan-detail/plan-tasks';
+import { chatAccess } from './chat-access';
 import { getFormattedTime, getFormattedTime2, type ChatTimeWords } from './chat-times';
+import { MemberPicturePipe } from '../../components/member-picture/member-picture';
 
 const SCROLL_DELAY_MS = 1000;
 
@@ -45,7 +49,7 @@ export interface ChatRow {
   selector: 'page-chat',
   templateUrl: 'chat.page.html',
   styleUrl: 'chat.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonAvatar, IonFooter, IonInput, TranslatePipe],
+  imports: [MemberPicturePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonAvatar, IonFooter, IonInput, TranslatePipe],
   host: { 'data-page': 'chat' },
 })
 export class ChatPage {
@@ -102,6 +106,15 @@ export class ChatPage {
   });
   readonly leavingLabel = computed(() => getFormattedTime2(this.plan()?.data?.leavingReturningTime?.leavingDate?.ms, Date.now(), this.texts.lang, this.words()) ?? '');
   readonly sendDisabled = computed(() => this.serverBusy() || this.msgTextToAdd() === '');
+  readonly maxMessageLength = MAX_MESSAGE_CHARS;
+  /** "940 / 1000" under the box once the text nears the bound. */
+  readonly messageCount = computed(() => textBoundCount(this.msgTextToAdd().length, MAX_MESSAGE_CHARS));
+  /** Whether the member may write here: a box for the owner and the passengers, a line for anybody else. */
+  readonly access = computed(() => chatAccess(this.plan(), this.session.userUid));
+
+  private readonly refusals = inject(TaskRefusals);
+  /** The last message sent from this page, until the server has taken or refused it. */
+  private lastSent: { taskKey: string; text: string } | null = null;
 
   private messages?: Subscription;
 
@@ -120,6 +133,15 @@ export class ChatPage {
       const plan = this.plan();
       const branch = this.branch();
       untracked(() => this.startMessages(plan, branch));
+    });
+    // A refused message comes back to the box, unless the member has typed another meanwhile.
+    effect(() => {
+      const refused = this.refusals.lastTold();
+      untracked(() => {
+        if (!refused || refused.taskKey !== this.lastSent?.taskKey) return;
+        if (this.msgTextToAdd() === '') this.msgTextToAdd.set(this.lastSent.text);
+        this.lastSent = null;
+      });
     });
     inject(DestroyRef).onDestroy(() => this.messages?.unsubscribe());
   }
@@ -147,7 +169,10 @@ export class ChatPage {
     }
     if (!plan) return;
     try {
-      await this.chatData.sendMessage(plan, this.branch(), taskSender(this.session), text);
+      const taskKey = await this.chatData.sendMessage(plan, this.branch(), taskSender(this.session), text);
+      // Refused already (the write's answer can come after the refusal): the text stays.
+      if (this.refusals.lastTold()?.taskKey === taskKey) return;
+      this.lastSent = { taskKey, text };
       // Only what was sent goes: a text typed meanwhile stays.
       if (this.msgTextToAdd() === text) this.msgTextToAdd.set('');
     } catch (error) {

@@ -8,7 +8,7 @@ import { AppServiceProvider } from '../../services/app-service';
 import { PlanData } from '../../services/plan-data';
 import { TaskData } from '../../services/task-data';
 import { TextsService } from '../../services/texts';
-import type { StaticQuestion } from '@veltrana/records';
+import { MAX_NOTE_CHARS, type StaticQuestion } from '@veltrana/records';
 import { presentSeatConfirmation } from '../user-finish-registration/present-seat-confirmation';
 import { PlanFavourites } from '../../services/plan-favourites';
 import { PlanQuestionFlows } from './plan-question-flows';
@@ -218,13 +218,13 @@ export class PlanDetailActions {
     const branch = this.store.branch();
     if (!plan || !branch) return;
     const planKey = this.store.planKey();
-    const [title, placeholder, cancel, add, lessDigits, noEmails] = await this.texts.texts(
-      [`${T}addInfoNote`, `${T}infoNote`, 'general.cancel', 'general.add', `${T}textInvalid_lessDigits`, `${T}textInvalid_noEmails`],
+    const [title, placeholder, cancel, add, lessDigits, noEmails, failed] = await this.texts.texts(
+      [`${T}addInfoNote`, `${T}infoNote`, 'general.cancel', 'general.add', `${T}textInvalid_lessDigits`, `${T}textInvalid_noEmails`, ERROR_PROCESS],
       { ownerDisplayName: plan.owner?.displayName ?? '' },
     );
     await this.alerts.alert({
       header: title,
-      inputs: [{ name: 'noteText', type: 'text', placeholder, value: plan.data?.preferences?.note ?? '' }],
+      inputs: [{ name: 'noteText', type: 'text', placeholder, value: plan.data?.preferences?.note ?? '', attributes: { maxlength: MAX_NOTE_CHARS } }],
       buttons: [
         { text: cancel, role: 'cancel' },
         {
@@ -237,7 +237,10 @@ export class PlanDetailActions {
               return false;
             }
             // Not awaited: the note row changes when the live plan brings the new value.
-            this.plans.saveNote(planKey, branch, text).catch((error: unknown) => console.warn('The note could not be saved:', error));
+            this.plans.saveNote(planKey, branch, text).catch((error: unknown) => {
+              console.warn('The note could not be saved:', error);
+              void this.alerts.toast(failed);
+            });
             return true;
           },
         },

@@ -79,8 +79,8 @@ export class PlanQuestionFlows {
     const [title, cancel, send, failed] = await this.texts.texts(['pages.plan-detail.yourAnswer', 'general.cancel', 'general.send', 'pages.plan-detail.errorQProcessNotWorking']);
     await this.alerts.alert({
       header: title,
-      // The alert shows its subtitle as text, never as markup.
-      subHeader: text,
+      // As plain text, in the alert's message, which scrolls: a long answer leaves the buttons on screen.
+      message: text,
       buttons: [
         { text: cancel, role: 'cancel' },
         {

@@ -7,6 +7,7 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { humanTime } from '../add-trip/dates-step';
 import { isDatabaseKey } from '../public-profile/public-profile-view';
+import { sentTasks } from '../../services/sent-tasks';
 import type { ServerLoadingState, ServerTask, TripPlan, TripPlanUser } from './plan-records';
 
 export { TASK_QUEUES_ROOT };
@@ -326,7 +327,8 @@ export interface TaskWriteRoot {
 
 /**
  * Writes one task: a new key under the queue (nothing written yet), the record built
- * with it, then the update. Settles with the write; a task that cannot be built rejects.
+ * with it, then the update. Settles with the write, giving the task's key; a task that
+ * cannot be built rejects.
  */
 export async function writePlanTask(
   root: TaskWriteRoot,
@@ -334,10 +336,13 @@ export async function writePlanTask(
   build: (taskKey: string) => ServerTask,
   senderUid: string,
   options: { marker: boolean; nowMs: number },
-): Promise<void> {
+): Promise<string> {
   const taskKey = root.child(paths.taskQueue(kind.queue as TaskQueueName)).push().key ?? '';
   const marker = options.marker ? serverLoadingMarker(kind.operation, options.nowMs) : null;
-  await root.update(planTaskUpdate(kind.queue, taskKey, build(taskKey), senderUid, marker));
+  const update = planTaskUpdate(kind.queue, taskKey, build(taskKey), senderUid, marker);
+  sentTasks.remember(taskKey);
+  await root.update(update);
+  return taskKey;
 }
 
 /** Whether the asking member had a request pending or accepted when the task was sent. */

@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { StaticQuestion } from '@veltrana/records';
+import { MAX_MESSAGE_CHARS, type StaticQuestion } from '@veltrana/records';
 import {
   FOLLOW_UP_ALERTS,
   INITIAL_QUESTION_LIST_STATE,
@@ -8,7 +8,9 @@ import {
   addressRefusalKey,
   cancelFollowUp,
   chooseQuestion,
+  detailRoom,
   questionToSend,
+  withDetail,
 } from './question-choice';
 
 // Out of position on purpose: sq5 stands first, so a lookup by position would send the wrong question.
@@ -112,5 +114,12 @@ describe('choosing a fixed question', () => {
     assert.equal(questionToSend(INITIAL_QUESTION_LIST_STATE, CATALOGUE), null);
     assert.equal(questionToSend({ selectedQuestionKey: 'sq7', questionToSend: null }, CATALOGUE)?.sqText, 'Q7?');
     assert.equal(questionToSend({ selectedQuestionKey: 'sq7', questionToSend: null }, []), null, 'an empty catalogue');
+  });
+
+  test('a detail as long as the box takes still makes a question the server takes', () => {
+    const entry = { key: 'sq1', index: 1, sqText: '¿Me recoges en esta dirección?' };
+    const detail = 'x'.repeat(detailRoom(entry));
+    assert.equal(withDetail(entry, detail).sqText.length, MAX_MESSAGE_CHARS);
+    assert.equal(detailRoom({ ...entry, sqText: 'x'.repeat(MAX_MESSAGE_CHARS) }), 0, 'no room left');
   });
 });

@@ -1,7 +1,7 @@
 // What the fixed-question list prepares from the member's choice: most questions go
 // as stored, three take a detail that a follow-up alert asks for (an address, how far
 // to move the time forward or back), appended to a copy of the catalogue entry.
-import type { StaticQuestion } from '@veltrana/records';
+import { MAX_MESSAGE_CHARS, type StaticQuestion } from '@veltrana/records';
 import { checkText } from '@veltrana/records/text-check';
 
 const Q = 'pages.question-list.';
@@ -57,6 +57,11 @@ export function questionChoice(questions: readonly StaticQuestion[], key: string
   if (!entry) return { kind: 'none' };
   const followUp = Object.hasOwn(FOLLOW_UPS, key) ? FOLLOW_UPS[key] : undefined;
   return followUp ? { kind: 'followUp', followUp, entry } : { kind: 'prepared', question: { ...entry } };
+}
+
+/** The longest detail the entry takes: the question goes with it, after one blank, within the server's bound. */
+export function detailRoom(entry: StaticQuestion): number {
+  return Math.max(0, MAX_MESSAGE_CHARS - entry.sqText.length - 1);
 }
 
 /** A copy of the entry with the detail after one blank; an empty detail leaves the stored text alone. */

@@ -14,11 +14,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { StaticQuestion } from '@veltrana/records';
+import { MAX_MESSAGE_CHARS, type StaticQuestion } from '@veltrana/records';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, informationCircle } from 'ionicons/icons';
-import { catchError, of } from 'rxjs';
+import { catchError, of, startWith, switchMap } from 'rxjs';
 import { AppNavigation, type ModalHandle } from '../../app/app-navigation';
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
@@ -30,6 +30,7 @@ import {
   acceptFollowUp,
   addressRefusalKey,
   cancelFollowUp,
+  detailRoom,
   chooseQuestion,
   questionToSend,
   type FollowUpKind,
@@ -58,13 +59,23 @@ export class QuestionList {
   /** Set by the modal controller; missing when the page was opened by its deep link. */
   modal?: ModalHandle;
 
-  /** The catalogue in the language the app shows its texts in now; a failed read leaves the note alone. */
+  /**
+   * The catalogue in the language the app shows its texts in, read again when it
+   * changes (the member's own language arrives after a sign-in); a failed read leaves
+   * the note alone.
+   */
   readonly questions = toSignal(
-    this.questionData.catalogue(this.texts.lang).pipe(
-      catchError((error: unknown) => {
-        console.warn('Reading the fixed questions failed:', error);
-        return of([] as StaticQuestion[]);
-      }),
+    this.texts.langChanges().pipe(
+      switchMap((lang) =>
+        this.questionData.catalogue(lang).pipe(
+          // No question of the language before stays on screen meanwhile.
+          startWith([] as StaticQuestion[]),
+          catchError((error: unknown) => {
+            console.warn('Reading the fixed questions failed:', error);
+            return of([] as StaticQuestion[]);
+          }),
+        ),
+      ),
     ),
     { initialValue: [] as StaticQuestion[] },
   );
@@ -110,7 +121,7 @@ export class QuestionList {
     await this.alerts.alert({
       header: title,
       subHeader: subtitle,
-      inputs: [{ name: 'question', type: 'text', placeholder }],
+      inputs: [{ name: 'question', type: 'text', placeholder, attributes: { maxlength: MAX_MESSAGE_CHARS } }],
       buttons: [
         { text: cancel, role: 'cancel' },
         { text: send, handler: (values: { question?: string }) => void this.sendSuggestion(values?.question ?? '') },
@@ -138,7 +149,7 @@ export class QuestionList {
       const [title, placeholder, cancel, ok] = await this.texts.texts([titleKey, placeholderKey, 'general.cancel', 'general.ok']);
       const alert = await this.alerts.alert({
         header: title,
-        inputs: [{ name: 'address', type: 'text', placeholder }],
+        inputs: [{ name: 'address', type: 'text', placeholder, attributes: { maxlength: detailRoom(entry) } }],
         buttons: [
           { text: cancel, role: 'cancel' },
           {

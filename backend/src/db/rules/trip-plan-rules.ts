@@ -6,6 +6,7 @@
 // in it is the server's.
 import { deepEqual, type Tree } from '../tree.js';
 import * as paths from '@veltrana/records/paths';
+import { MAX_NOTE_CHARS } from '@veltrana/records';
 import { isShortText, unchanged, WriteRefused, type RuleContext, type RuleFunction, type RuleTree } from '../rules.js';
 import { checkText } from '@veltrana/records/text-check';
 
@@ -307,7 +308,7 @@ export const newIndexEntry: RuleFunction = ({ auth, params, data, newData, newRo
   );
 };
 
-export const MAX_NOTE_CHARS = 1_000;
+export { MAX_NOTE_CHARS };
 
 function screenedNote(note: string): true {
   const verdict = checkText(note);

@@ -14,6 +14,9 @@ import type { PlanDetailState } from '../plan-detail-state';
 import type { TripPlan } from '../plan-records';
 import { askAgainShown, ownerThreadCards, ownThreadCard, replyBoxKey, type ThreadCard } from '../plan-questions-view';
 import type { HeldQuestionThread } from '../plan-tasks';
+import { MemberPicturePipe } from '../../../components/member-picture/member-picture';
+import { textBoundCount } from '../../../components/text-bound/text-bound';
+import { MAX_MESSAGE_CHARS } from '@veltrana/records';
 
 /** The owner's reply to one thread, as typed. */
 export interface ThreadReply {
@@ -24,7 +27,7 @@ export interface ThreadReply {
 @Component({
   selector: 'plan-questions',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonCard, IonCardHeader, IonCardContent, IonButton, IonTextarea, TranslatePipe],
+  imports: [MemberPicturePipe, NgTemplateOutlet, IonCard, IonCardHeader, IonCardContent, IonButton, IonTextarea, TranslatePipe],
   templateUrl: 'plan-questions.component.html',
   styleUrl: 'plan-questions.component.scss',
 })
@@ -53,6 +56,13 @@ export class PlanQuestions {
     const card = this.ownCard();
     return card !== null && askAgainShown(card, this.state()?.ownState ?? false, this.isPublic());
   });
+
+  readonly maxAnswerLength = MAX_MESSAGE_CHARS;
+
+  /** "940 / 1000" beside the reply button once the answer nears the bound. */
+  answerCount(card: ThreadCard): string | null {
+    return textBoundCount(this.answerOf(card).length, MAX_MESSAGE_CHARS);
+  }
 
   answerOf(card: ThreadCard): string {
     return this.answers()[replyBoxKey(card)] ?? '';

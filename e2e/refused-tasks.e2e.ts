@@ -1,0 +1,109 @@
+// What a member meets when a text is too long or the server refuses a task: the chat's
+// box takes no more than the server does and counts near the bound; a refusal the
+// server leaves beside the busy marker is told on the device that sent the task, in
+// the member's language, and the refused message comes back to the box.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { MAX_MESSAGE_CHARS } from '@veltrana/records';
+import { startAppUnderTest, type AppUnderTest, type Member } from './harness.js';
+import { makeValidMember, openAsMember } from './members.js';
+import { seedPlan } from './plans.js';
+import { waitForOverlayGone, waitForToast } from './screen.js';
+
+const chat = 'ion-app .deep-link-layer [data-page="chat"]';
+const box = `${chat} [data-input="message"] input`;
+
+async function until<T>(probe: () => Promise<T>, what: string): Promise<NonNullable<T>> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await probe();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The keys of the tasks a member sent that the server has taken from its queues. */
+function processedTaskKeys(tree: unknown, uid: string, found: string[] = []): string[] {
+  if (typeof tree !== 'object' || tree === null) return found;
+  const info = (tree as { task?: { info?: { sentBy?: unknown; taskKey?: unknown } } }).task?.info;
+  if (info?.sentBy === uid && typeof info.taskKey === 'string') found.push(info.taskKey);
+  else for (const child of Object.values(tree)) processedTaskKeys(child, uid, found);
+  return found;
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.locator(box).fill(text);
+  await page.waitForFunction((s) => (document.querySelector(s) as { disabled?: boolean } | null)?.disabled === false, `${chat} [data-action="send"]`);
+  await waitForOverlayGone(page);
+  await page.click(`${chat} [data-action="send"]`);
+}
+
+describe('bounded texts and refused tasks', () => {
+  let app: AppUnderTest;
+  let owner: Member;
+  let passenger: Member;
+  let chatPath: string;
+
+  before(async () => {
+    app = await startAppUnderTest();
+    owner = await makeValidMember(app, { displayName: 'Marta', language: 'es' });
+    passenger = await makeValidMember(app, { displayName: 'Lucía', language: 'es' });
+    const { planKey } = await seedPlan(app, owner);
+    await app.adminSet(`appData/tripPlans/activeTripPlans/${planKey}/users/${passenger.uid}`, {
+      state: 'userIsPassenger',
+      isFavorite: false,
+      user: { uid: passenger.uid, displayName: 'Lucía' },
+      info: { tripPlanKey: planKey, addedAtMs: Date.now() },
+    });
+    chatPath = `chat?planKey=${planKey}&tpState=activeTripPlans`;
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  test('the chat box takes the server bound and counts near it; the longest message arrives whole', async () => {
+    const { page, problems, context } = await openAsMember(app, passenger, chatPath);
+    await page.locator(box).waitFor();
+    await page.locator(box).fill('x'.repeat(MAX_MESSAGE_CHARS - 200));
+    assert.equal(await page.locator(`${chat} [data-count]`).count(), 0, 'no count far from the bound');
+    await page.locator(box).fill('');
+    await page.locator(box).fill('x'.repeat(MAX_MESSAGE_CHARS + 5));
+    assert.equal((await page.locator(box).inputValue()).length, MAX_MESSAGE_CHARS, 'the box stops at the bound');
+    await page.locator(box).press('Backspace');
+    await page.locator(`${chat} [data-count]`, { hasText: `${MAX_MESSAGE_CHARS - 1} / ${MAX_MESSAGE_CHARS}` }).waitFor();
+    await page.locator(box).press('x');
+    await send(page, await page.locator(box).inputValue());
+    await page.locator(`${chat} [data-message] [data-text]`).first().waitFor();
+    assert.equal((await page.locator(`${chat} [data-message] [data-text]`).first().textContent())?.length, MAX_MESSAGE_CHARS);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  test('a refused message is told on the device that sent it only, and comes back to its box', async () => {
+    const sender = await openAsMember(app, passenger, chatPath);
+    const other = await openAsMember(app, passenger, chatPath);
+    await sender.page.locator(box).waitFor();
+    await other.page.locator(box).waitFor();
+    const before = processedTaskKeys(await app.adminRead('appServer/processedTasks'), passenger.uid);
+
+    await send(sender.page, 'Nos vemos a las ocho');
+    await until(async () => (await sender.page.locator(box).inputValue()) === '', 'the box emptied once sent');
+    const taskKey = await until(async () => processedTaskKeys(await app.adminRead('appServer/processedTasks'), passenger.uid).find((key) => !before.includes(key)), 'the task taken');
+    // The reason the server leaves beside the busy marker as it clears it.
+    await app.adminSet(`userData/users/${passenger.uid}/server/refusal`, { code: 'text_not_allowed', taskKey, at: Date.now() });
+
+    await waitForToast(sender.page, 'El texto no se ha enviado: es demasiado largo, está vacío o contiene un teléfono o un e-mail.');
+    assert.equal(await sender.page.locator(box).inputValue(), 'Nos vemos a las ocho', 'the text is back');
+    // The member's other device saw the same record and says nothing.
+    await other.page.waitForTimeout(1000);
+    assert.equal(await other.page.locator('ion-toast', { hasText: 'El texto no se ha enviado' }).count(), 0);
+
+    // A refusal of a task no device of this run sent is told nowhere.
+    await app.adminSet(`userData/users/${passenger.uid}/server/refusal`, { code: 'plan_full', taskKey: '-Nnotsenthere', at: Date.now() });
+    await sender.page.waitForTimeout(1000);
+    assert.equal(await sender.page.locator('ion-toast', { hasText: 'plazas' }).count(), 0);
+    assert.deepEqual([...sender.problems, ...other.problems], []);
+  });
+});
