@@ -226,7 +226,9 @@ describe('the profile and the account', () => {
 
     await profile.locator('ion-button[data-action="enter-code"]').click();
     await fillAlert(page, { '4 digit code': code });
-    await alertButton(page, 'Confirm');
+    // Enter in the one field confirms, as the button does.
+    await page.locator('ion-alert input[placeholder="4 digit code"]').last().press('Enter');
+    await page.locator('ion-alert', { hasText: 'Validation in progress.' }).waitFor();
     await alertButton(page, 'Ok');
     await profile.locator('[data-email-row="confirmed"]', { hasText: member.email }).waitFor();
     await page.waitForFunction(() => document.querySelector('page-profile account-status-bar') === null);
@@ -251,8 +253,12 @@ describe('the profile and the account', () => {
     // The browser reports the refused re-authentication itself.
     assert.deepEqual(problems.splice(before), ['console: Failed to load resource: the server responded with a status of 401 (Unauthorized)']);
     await account.locator('ion-button[data-action="change-password"]').click();
-    await fillAlert(page, { 'Old password': member.password, 'New password': 'a-new-secret', 'Repeat the password': 'a-new-secret' });
-    await alertButton(page, 'Change');
+    await fillAlert(page, { 'Old password': member.password, 'New password': 'a-new-secret' });
+    // Enter goes from field to field, and from the last one changes the password.
+    await page.locator('ion-alert input[placeholder="New password"]').last().press('Enter');
+    assert.equal(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder), 'Repeat the password');
+    await page.keyboard.type('a-new-secret');
+    await page.keyboard.press('Enter');
     await toast(page, 'The password was updated successfully');
     assert.equal(await canSignIn(app, member.email, 'a-new-secret'), true);
     assert.equal(await canSignIn(app, member.email, member.password), false);

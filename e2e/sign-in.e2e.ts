@@ -205,7 +205,8 @@ describe('signing up, in and out', () => {
 
     await fill(page, 'email', member.email);
     await fill(page, 'signInPass', 'not-the-password');
-    await page.click('page-login [data-action="sign-in"]');
+    // Enter in the password field signs in as the button does.
+    await page.locator('page-login [data-window="login"] ion-input[name="signInPass"] input').press('Enter');
     await toastText(page, 'El email y la contraseña introducidos no coinciden.');
     // A known failure leaves no error record.
     assert.equal(await app.adminRead('appErrors/list/client'), null);
@@ -252,7 +253,7 @@ describe('signing up, in and out', () => {
     await resetPage.close();
 
     await fill(page, 'signInPass', 'new-password');
-    await page.click('page-login [data-action="sign-in"]');
+    await page.locator('page-login [data-window="login"] ion-input[name="email"] input').press('Enter');
     await waitForRootPage(page, 'tabs');
     await page.locator('ion-tab-button[data-tab="my-trip-plans"]').waitFor();
     await page.locator('ion-tab-button[data-tab="plans"].tab-selected').waitFor();

@@ -22,7 +22,8 @@ export type AppAlertOptions = Omit<AlertOptions, 'message'> & {
 
 /**
  * Enter in an alert's text field goes to the next field, and from the last one presses
- * the alert's last button (its confirming one), as a form's Enter would.
+ * the alert's first button that is not its cancel one (the confirming one), as a
+ * form's Enter would.
  */
 function enterGoesOn(alert: HTMLElement, event: KeyboardEvent): void {
   const field = event.target;
@@ -32,7 +33,7 @@ function enterGoesOn(alert: HTMLElement, event: KeyboardEvent): void {
   if (at === -1) return;
   event.preventDefault();
   if (at < fields.length - 1) fields[at + 1].focus();
-  else alert.querySelector<HTMLButtonElement>('.alert-button-group button:last-of-type')?.click();
+  else alert.querySelector<HTMLButtonElement>('.alert-button-group button:not(.alert-button-role-cancel)')?.click();
 }
 
 /** Under a bounded field of an alert, its count once the text nears the bound. */
