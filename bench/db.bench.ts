@@ -135,7 +135,7 @@ async function fanOut(server: BenchServer, listeners: number, processes: number,
   await writer.ref('bench/fanout').set({ round: -1 });
   const arrived = new Map<number, { times: number[]; done: () => void }>();
   const children = Array.from({ length: processes }, () =>
-    spawn(process.execPath, ['--import', 'tsx', LISTENERS, server.url, server.token, String(listeners / processes)], { stdio: ['ignore', 'pipe', 'inherit'] }),
+    spawn(process.execPath, [...process.execArgv, LISTENERS, server.url, server.token, String(listeners / processes)], { stdio: ['ignore', 'pipe', 'inherit'] }),
   );
   await Promise.all(
     children.map(

@@ -33,7 +33,8 @@ if (files.length === 0) {
 const concurrency = suffix === '.test.ts' ? [] : ['--test-concurrency=1'];
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-reporter=spec', ...concurrency, ...files],
+  // The workspace packages' sources, not their built form (see their exports).
+  ['--conditions=veltrana-source', '--import', 'tsx', '--test', '--test-reporter=spec', ...concurrency, ...files],
   { stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);

@@ -23,7 +23,7 @@ async function freePort(): Promise<number> {
 }
 
 async function startChild(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, [...process.execArgv, MAIN], {
     env: { ...process.env, VELTRANA_PORT: String(port), VELTRANA_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
