@@ -8,7 +8,7 @@
 // The backend runs in this process (the functions with it) on a temporary data folder.
 // Run with `npm run bench`; prints its figures and writes nothing to the repository.
 import WebSocket from 'ws';
-import { connect, type DatabaseClient, type JsonValue } from '../backend/src/client/index.js';
+import { connect, type DataSnapshot, type DatabaseClient, type JsonValue } from '../backend/src/client/index.js';
 import { startTestBackend, type TestBackend } from '../backend/src/testing.js';
 import { planRecord } from '../backend/src/functions/plan-fixtures.js';
 import { PROCESSED_ROOT, QUEUES_ROOT } from '../backend/src/functions/task-queue.js';
@@ -20,6 +20,7 @@ const SENDERS = 10;
 const TASKS_PER_SENDER = 50;
 const CHAT_LENGTH = 5_000;
 const BURST = 1_000;
+const ROUNDS = 3;
 
 interface Member {
   uid: string;
@@ -69,27 +70,29 @@ function sendMessage(sender: Member, planKey: string, text: string): { key: stri
   return { key: ref.key!, written: ref.update(task as unknown as Record<string, JsonValue>) };
 }
 
-/** Resolves each awaited task key with the time its processed record arrived, and counts how they ended. */
+/**
+ * Resolves with the time a task's processed record arrived, and counts how the tasks
+ * ended. One listener per task, on its own record: a listener on the whole collection
+ * of processed records would cost more with every task and blur the figures.
+ */
 class ProcessedWatch {
-  private readonly waiting = new Map<string, (at: number) => void>();
   readonly outcomes = new Map<string, number>();
 
-  constructor(private readonly admin: DatabaseClient) {
-    admin.ref(`${PROCESSED_ROOT}/${CHAT}`).on('child_added', (snapshot) => {
-      const at = performance.now();
-      const status = String(snapshot.child('outcome/status').val());
-      this.outcomes.set(status, (this.outcomes.get(status) ?? 0) + 1);
-      this.waiting.get(snapshot.key!)?.(at);
-      this.waiting.delete(snapshot.key!);
-    });
-  }
+  constructor(private readonly admin: DatabaseClient) {}
 
   processed(key: string): Promise<number> {
-    return new Promise((resolve) => this.waiting.set(key, resolve));
-  }
-
-  stop(): void {
-    this.admin.ref(`${PROCESSED_ROOT}/${CHAT}`).off();
+    const ref = this.admin.ref(`${PROCESSED_ROOT}/${CHAT}/${key}/outcome/status`);
+    return new Promise((resolve) => {
+      const seen = (snapshot: DataSnapshot) => {
+        const status = snapshot.val();
+        if (status === null) return;
+        const at = performance.now();
+        ref.off('value', seen);
+        this.outcomes.set(String(status), (this.outcomes.get(String(status)) ?? 0) + 1);
+        resolve(at);
+      };
+      ref.on('value', seen);
+    });
   }
 }
 
@@ -130,22 +133,29 @@ async function main(): Promise<void> {
   const admin = connect(backend.database.adminTransport(), { heartbeatMs: 0 });
   const watch = new ProcessedWatch(admin);
   try {
-    // A first round warms the functions and the connections.
+    // A first round warms the functions and the connections; then the two chats take
+    // turns, so that what else grows as tasks go by weighs on both alike.
     await tasksPerSecond(members, await publish(backend, members, 0), watch);
-    const empty = await tasksPerSecond(members, await publish(backend, members, 0), watch);
-    const long = await tasksPerSecond(members, await publish(backend, members, CHAT_LENGTH), watch);
+    const emptyRounds: number[] = [];
+    const longRounds: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      emptyRounds.push(await tasksPerSecond(members, await publish(backend, members, 0), watch));
+      longRounds.push(await tasksPerSecond(members, await publish(backend, members, CHAT_LENGTH), watch));
+    }
+    const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const empty = median(emptyRounds);
+    const long = median(longRounds);
     const burst = await messageDuringBurst(members[1], members[2], await publish(backend, members, 0), watch);
     await burst.burstDone;
     const outcomes = [...watch.outcomes].map(([status, count]) => `${count} ${status}`).join(', ');
 
     const format = (n: number) => Math.round(n).toLocaleString('en-US');
-    console.log(`Group chat tasks, ${SENDERS} members x ${TASKS_PER_SENDER} messages, end to end`);
+    console.log(`Group chat tasks, ${SENDERS} members x ${TASKS_PER_SENDER} messages, end to end, median of ${ROUNDS} rounds`);
     console.log(`  into an empty chat:                          ${format(empty)} tasks/s`);
     console.log(`  into a chat of ${format(CHAT_LENGTH)} messages:               ${format(long)} tasks/s = ${(long / empty).toFixed(2)}x the empty one   (goal >= 0.8x)`);
     console.log(`  another member's message during a burst of ${format(BURST)} from one member: ${burst.ms.toFixed(1)} ms   (goal < 100 ms)`);
     console.log(`  the tasks' outcomes: ${outcomes}`);
   } finally {
-    watch.stop();
     admin.close();
     members.forEach((member) => member.db.close());
     await backend.dispose();
