@@ -108,7 +108,7 @@ export function exportValue(value: JsonValue): JsonValue {
   // Children go out in key order whatever order they were written in: readers that walk
   // Object.keys (a seat list, a thread) see what forEach visits. An object lists keys
   // that are array indexes first, ascending, which is key order too except for negative
-  // numbers and numbers past 2^31, rare keys that only forEach orders exactly.
+  // numbers and numbers from 2^31 to 2^32 - 2, rare keys that only forEach orders exactly.
   if (!inKeyOrder(keys)) keys.sort(compareKeys);
   const copy: JsonObject = {};
   for (const key of keys) put(copy, key, exportValue(value[key]));
