@@ -159,7 +159,10 @@ describe('the profile and the account', () => {
     await profile.locator('[data-notice="general.minibio_04"]').waitFor();
     await waitForOverlayGone(page);
 
-    // Saving with fields missing names them in order and writes nothing.
+    // Saving with fields missing names them in order and writes nothing; a name of blanks is none.
+    await profile.locator('ion-input[data-field="userName"] input').fill('    ');
+    await profile.locator('ion-button[data-action="save"]').click();
+    await toast(page, 'Complete the remaining fields: name, surname, phone number, phone prefix, year of birth');
     await profile.locator('ion-input[data-field="userName"] input').fill('lucía');
     await profile.locator('ion-button[data-action="save"]').click();
     await toast(page, 'Complete the remaining fields:  surname, phone number, phone prefix, year of birth');

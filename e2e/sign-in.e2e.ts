@@ -86,6 +86,14 @@ describe('signing up, in and out', () => {
     await toastText(page, 'Las contraseñas no coinciden.');
     await page.click('ion-toast >> text=Ok');
 
+    // An address with characters no address can hold is refused before it is sent.
+    await fill(page, 'email', '<script>alert(1)</script>@x.test');
+    await page.click('page-login [data-action="create-user"]');
+    await toastText(page, 'La dirección de email no es válida.');
+    await page.click('ion-toast >> text=Ok');
+    assert.equal(await app.adminRead('userData/users'), null);
+    await fill(page, 'email', email);
+
     const seen = await recordRootPages(page);
     await fill(page, 'createUserPass2', 'secreto-1');
     await page.click('page-login [data-action="create-user"]');

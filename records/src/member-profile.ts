@@ -42,3 +42,17 @@ export function profileLocationFits(value: unknown): boolean {
 export function tooLongProfileFields(fields: Partial<Record<ProfileTextField, string>>): ProfileTextField[] {
   return (Object.keys(fields) as ProfileTextField[]).filter((field) => !profileTextFits(field, fields[field]));
 }
+
+/** A name or surname with something in it besides blanks. */
+export function isVisibleName(value: unknown): boolean {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+// What an e-mail address may hold (letters of any script included): its atoms and the
+// dot-separated labels of its domain; no blanks, brackets, quotes or control characters.
+const EMAIL_ADDRESS = /^[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+(\.[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+)*@[\p{L}\p{N}]([\p{L}\p{N}-]*[\p{L}\p{N}])?(\.[\p{L}\p{N}]([\p{L}\p{N}-]*[\p{L}\p{N}])?)+$/u;
+
+/** Whether a text is an e-mail address a new account may have. */
+export function isEmailAddress(value: unknown): boolean {
+  return typeof value === 'string' && value.length <= 254 && EMAIL_ADDRESS.test(value);
+}

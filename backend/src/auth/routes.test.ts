@@ -118,6 +118,8 @@ describe('accounts endpoints', () => {
       ['sign-up', 'address with a blank', { email: ' a@example.test', password: 'secret-1' }, 'auth/invalid-email'],
       ['sign-up', 'address with a zero-width space', { email: 'a\u200b@example.test', password: 'secret-1' }, 'auth/invalid-email'],
       ['sign-up', 'address not a text', { email: ['a@example.test'], password: 'secret-1' }, 'auth/invalid-email'],
+      ['sign-up', 'address with markup', { email: '<script>alert(1)</script>@x.test', password: 'secret-1' }, 'auth/invalid-email'],
+      ['sign-up', 'address with brackets in its domain', { email: 'ana@exa(mple).test', password: 'secret-1' }, 'auth/invalid-email'],
       ['sign-up', 'address too long', { email: `${'a'.repeat(250)}@example.test`, password: 'secret-1' }, 'auth/invalid-email'],
       ['sign-up', 'body is a list', [], 'auth/invalid-argument'],
       ['sign-up', 'body is not JSON', '{"email":', 'auth/invalid-argument'],

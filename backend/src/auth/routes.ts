@@ -1,6 +1,7 @@
 // The accounts endpoints under /auth/: JSON in, JSON out, every refusal as
 // { error: { code, message } }. The reset page is the one HTML exception.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isEmailAddress } from '@veltrana/records';
 import type { Settings } from '../settings.js';
 import { ID_TOKEN_LIFETIME_S, type IdTokens } from './id-token.js';
 import type { Mailer } from '../mail/mailer.js';
@@ -46,6 +47,13 @@ function bodyOf(request: FastifyRequest): Body {
     throw new AuthError('auth/invalid-argument', 'The request body must be a JSON object.');
   }
   return body as Body;
+}
+
+/** The address of a new account: only what an address can hold. */
+function newEmailField(body: Body): string {
+  const email = emailField(body);
+  if (!isEmailAddress(email)) throw invalidEmail();
+  return email;
 }
 
 function emailField(body: Body): string {
@@ -210,7 +218,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthOptions): Pr
 
   app.post('/sign-up', async (request): Promise<SessionAnswer> => {
     const body = bodyOf(request);
-    const email = emailField(body);
+    const email = newEmailField(body);
     const password = newPasswordField(body, 'password');
     // Every attempt counts, a taken address too: that answer tells which addresses have accounts.
     const lockedS = signUpsByClient.retryAfterS(request.ip);

@@ -67,7 +67,7 @@ describe('the error texts of sign-in, sign-up and password reset', () => {
   });
 });
 
-test('the sign-up checks: empty fields first, then an exact comparison of the passwords', () => {
+test('the sign-up checks: empty fields first, then the address, then an exact comparison of the passwords', () => {
   const cases: [string | null, string, string, string | null][] = [
     [null, 'abc', 'abc', 'pages.login.authErr3FieldsRequired'],
     ['', 'abc', 'abc', 'pages.login.authErr3FieldsRequired'],
@@ -76,6 +76,8 @@ test('the sign-up checks: empty fields first, then an exact comparison of the pa
     ['a@b.c', '', 'xyz', 'pages.login.authErr3FieldsRequired'],
     ['a@b.c', 'abc ', 'abc', 'pages.login.authErrPassNotMatch'],
     ['a@b.c', ' abc ', ' abc ', null],
+    ['<script>alert(1)</script>@x.test', 'abc', 'abc', 'pages.login.authErrInvalidEmail'],
+    ['a@b', 'abc', 'xyz', 'pages.login.authErrInvalidEmail'],
   ];
   for (const [email, pass1, pass2, expected] of cases) assert.equal(signUpFormProblem(email, pass1, pass2), expected, `${email} ${pass1}|${pass2}`);
 });

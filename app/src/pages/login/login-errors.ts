@@ -1,5 +1,6 @@
 // The sign-in page's pure parts: e-mail cleaning and the texts for the accounts
 // service's error codes.
+import { isEmailAddress } from '@veltrana/records';
 
 // Every white-space character, wherever it stands (not only at the ends).
 const WHITE_SPACE = /[\u0009\u000A\u000B\u000C\u000D\u0020\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]/g;
@@ -83,8 +84,10 @@ export function signInErrorRecord(email: string | null, error: { code?: unknown;
 export function signUpFormProblem(email: string | null, pass1: string | null | undefined, pass2: string | null | undefined):
   | 'pages.login.authErr3FieldsRequired'
   | 'pages.login.authErrPassNotMatch'
+  | 'pages.login.authErrInvalidEmail'
   | null {
   if (!email || !pass1 || !pass2) return 'pages.login.authErr3FieldsRequired';
+  if (!isEmailAddress(email)) return 'pages.login.authErrInvalidEmail';
   if (pass1 !== pass2) return 'pages.login.authErrPassNotMatch';
   return null;
 }

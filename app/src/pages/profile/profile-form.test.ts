@@ -106,6 +106,7 @@ describe('the required fields', () => {
     ['a sport without its key counts as none', { userPrimarySport: { ...surf, spKey: '' } }, 'Complete the remaining fields:  main sport'], // joined as they are,
     ['the second surname, the car and the biography are optional', { userSurname2: '', userCar: '', userMiniBiography: '' }, null],
     ['only the prefix', { userPrefixPhoneNumber: '' }, 'Complete the remaining fields:  phone prefix'],
+    ['a name and a surname of blanks only are missing', { userName: '    ', userSurname1: '\u00a0 ' }, 'Complete the remaining fields: name, surname'],
   ];
   for (const [name, change, expected] of cases) {
     test(name, () => {
@@ -164,6 +165,10 @@ describe('what saving writes', () => {
       },
       private: { surname1: 'garcía', surname2: '', phoneNumber: '600 000 000', prefixPhoneNumber: '+34' },
     });
+  });
+  test('a second surname of blanks only is saved as none, which the server takes', () => {
+    assert.equal(profileSave({ ...filled, userSurname2: '   ' }).private.surname2, '');
+    assert.equal(profileSave({ ...filled, userSurname2: ' Ruiz' }).private.surname2, ' Ruiz');
   });
   test('without a secondary sport or a picture those fields are removed', () => {
     const save = profileSave(filled);

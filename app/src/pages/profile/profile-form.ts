@@ -1,5 +1,6 @@
 // The profile editor's form rules: the year list, the phone prefix, the display name,
 // the required fields, the no-changes test, the notices and what saving writes.
+import { isVisibleName } from '@veltrana/records';
 import { obj2array } from '../../services/member-helpers';
 import type { ProfileSave } from '../../services/member-data';
 import type { Sport, UserRating, UserRatings } from '../../services/records';
@@ -58,8 +59,9 @@ export interface ProfileForm extends ProfileFormFields {
 /** The translation keys of the missing required fields, in the order the message names them. */
 export function missingFieldKeys(form: ProfileFormFields): string[] {
   const missing: string[] = [];
-  if (!form.userName) missing.push('pages.profile.name');
-  if (!form.userSurname1) missing.push('pages.profile.surname');
+  // A name of blanks only is no name.
+  if (!isVisibleName(form.userName)) missing.push('pages.profile.name');
+  if (!isVisibleName(form.userSurname1)) missing.push('pages.profile.surname');
   if (!form.userPhoneNumber) missing.push('pages.profile.phoneNumber');
   if (!form.userPrefixPhoneNumber) missing.push('pages.profile.phonePrefix');
   if (!(form.userPrimarySport && form.userPrimarySport.spKey)) missing.push('pages.profile.primarySport');
@@ -123,7 +125,8 @@ export function profileSave(form: ProfileForm): ProfileSave {
     },
     private: {
       surname1: form.userSurname1,
-      surname2: form.userSurname2,
+      // Blanks only: no second surname.
+      surname2: isVisibleName(form.userSurname2) ? form.userSurname2 : '',
       phoneNumber: form.userPhoneNumber,
       prefixPhoneNumber: form.userPrefixPhoneNumber,
     },
