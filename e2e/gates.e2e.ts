@@ -2,7 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
+import { keepScreenshot, rootPage as rootPageOf, startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
 import { waitForOverlayGone } from './screen.js';
 
 async function badgeOf(page: Page, tab: string): Promise<string | null> {
@@ -32,9 +32,22 @@ describe('the tab bar and the gate pages', () => {
     await app?.close();
   });
 
-  test('a signed-in member without a record waits on the creating-account page until the record exists', async () => {
+  test('a signed-in member without a record gets it made, in the language the app shows, and goes on to the intro', async () => {
+    // An account whose sign-up stopped before its first write, or one made through the accounts service.
     const member = await app.createMember();
     const { page, problems, context } = await app.openApp('', member);
+    await waitForRootPage(page, 'entry-slides');
+    await page.locator('page-entry-slides swiper-slide.swiper-slide-active [data-action="skip"]', { hasText: 'Saltar' }).waitFor();
+    assert.deepEqual(await app.adminRead(`userData/users/${member.uid}/profile/settings`), { language: 'es' });
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  test("a deleted account's record is not made again: its page waits and nothing is written", async () => {
+    const member = await app.createMember();
+    // The deletion removes the record and marks the account in one update, then ends the account.
+    await app.adminSet(`appServer/private/deletedAccounts/${member.uid}`, Date.now());
+    const { page, context } = await app.openApp('', member);
     await waitForRootPage(page, 'creating-account');
     await page.locator('page-creating-account h2', { hasText: 'Bienvenido a Veltrana' }).waitFor();
     assert.deepEqual(await page.locator('page-creating-account p').allTextContents(), [
@@ -43,11 +56,9 @@ describe('the tab bar and the gate pages', () => {
     ]);
     await waitForOverlayGone(page);
     await keepScreenshot(page, 'creating-account');
-
-    await app.adminSet(`userData/users/${member.uid}/profile/settings`, { language: 'en' });
-    await waitForRootPage(page, 'entry-slides');
-    await page.locator('page-entry-slides swiper-slide.swiper-slide-active [data-action="skip"]', { hasText: 'Skip' }).waitFor();
-    assert.deepEqual(problems, []);
+    await page.waitForTimeout(1500);
+    assert.equal(await app.adminRead(`userData/users/${member.uid}`), null);
+    assert.equal(await rootPageOf(page), 'creating-account');
     await context.close();
   });
 

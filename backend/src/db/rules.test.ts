@@ -138,6 +138,19 @@ describe('app rules', () => {
     });
   }
 
+  test("a deleted account's record is never made again, by any write below it", async () => {
+    const dora = member('dora');
+    await db.engine.write(ADMIN, 'set', 'appServer/private/deletedAccounts/dora', 5);
+    for (const [op, path, value] of [
+      ['update', 'userData/users/dora/profile/settings', { language: 'es' }],
+      ['set', 'userData/users/dora', { profile: { settings: { language: 'en' } } }],
+      ['update', 'userData/users/dora/server', { loading: true, loadingSince: 1 }],
+    ] as const) {
+      assert.equal(await outcome(() => db.engine.write(dora, op, path, value)), 'permission_denied', path);
+    }
+    assert.equal(await outcome(() => db.engine.write(member('erin'), 'update', 'userData/users/erin/profile/settings', { language: 'es' })), 'ok', 'a live account');
+  });
+
   test('a member may rewrite its public profile when the server-only parts stay as they are', async () => {
     const profile = { name: 'Alice', confirmations: { email: true, profile: true }, createdOn: 5 };
     assert.equal(await outcome(() => db.engine.write(WHO.owner, 'set', 'userData/users/alice/profile/public', profile)), 'ok');

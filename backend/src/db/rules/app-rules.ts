@@ -157,6 +157,9 @@ const feedbackEntry: RuleTree = {
 };
 
 const ownRecord: RuleTree = { '.read': ownerOnly, '.write': ownerOnly };
+/** A deleted account's record is never made again, by a session of it still open or by anything else. */
+const notDeleted = ({ params, root }: RuleContext): boolean => !root.child(`${paths.deletedAccounts()}/${params.uid}`).exists();
+const memberRecord: RuleTree = { '.read': ownerOnly, '.write': (context) => ownerOnly(context) && notDeleted(context) };
 
 export const appRules: RuleTree = rulesAt({
   [paths.operatorRecords.pattern]: { '.read': true },
@@ -193,7 +196,7 @@ export const appRules: RuleTree = rulesAt({
     }),
   ),
 
-  [paths.member.pattern]: ownRecord,
+  [paths.member.pattern]: memberRecord,
   // Shown to anybody on the member's public profile.
   [paths.memberPublicProfile.pattern]: { '.read': true, ...publicProfileBounds },
   [`${paths.memberConfirmations.pattern}/email`]: serverOnly,
