@@ -236,6 +236,38 @@ describe("the member's trip plans", () => {
     assert.deepEqual(problems, []);
   });
 
+  test('a favourite whose trip is under way opens from the archive', async () => {
+    const member = await makeValidMember(app, { displayName: 'Iria' });
+    const driver = await makeValidMember(app, { displayName: 'Tomás' });
+    const underWay = await seedPlan(app, driver, { from: 'Bilbao', to: 'Sevilla', leavingMs: Date.now() - 3_600_000, stayMs: 2 * 86_400_000 });
+    const user = { uid: member.uid, displayName: 'Iria' };
+    // The plan has left for the archive with the member in it, a passenger who marked it as a favourite.
+    await app.adminUpdate({
+      [`appData/tripPlans/activeTripPlans/${underWay.planKey}`]: null,
+      [`appData/tripPlans/allTripPlans/${underWay.planKey}`]: {
+        ...(underWay.plan as unknown as Record<string, never>),
+        users: { [member.uid]: { state: 'userIsPassenger', isFavorite: true, user, info: { tripPlanKey: underWay.planKey, addedAtMs: Date.now() } } },
+      },
+      [`userData/users/${member.uid}/data/tripPlans/${underWay.planKey}`]: {
+        key: underWay.planKey,
+        leavingDateMs: underWay.plan.data.leavingReturningTime.leavingDate.ms,
+        state: 'userIsPassenger',
+        isFavorite: true,
+        ownerCancelTP: false,
+      },
+    });
+    const { page, problems } = await openAsMember(app, member);
+    await page.click('ion-tab-button[data-tab="my-trip-plans"]');
+    await waitForOverlayGone(page);
+    await page.click(`${MINE} [data-segment="favorite"]`);
+    await waitForCards(page, MINE, [underWay.planKey]);
+    await page.locator(`${MINE} trip-plan-card[data-plan-key="${underWay.planKey}"] .details-button`).click();
+    await page.waitForURL(/plan-detail\?planKey=.*tpState=archived/);
+    await page.locator('page-plan-detail [data-driver-name]', { hasText: 'Tomás' }).waitFor();
+    assert.equal(await page.locator('ion-toast', { hasText: "Error loading the plan's data" }).count(), 0);
+    assert.deepEqual(problems, []);
+  });
+
   test('the older list by its deep link: published plans, and the archive with its delete', async () => {
     const member = await makeValidMember(app, { displayName: 'Rosa' });
     const driver = await makeValidMember(app, { displayName: 'Dani' });

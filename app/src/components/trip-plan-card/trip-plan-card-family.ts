@@ -26,8 +26,11 @@ export interface CardFamilyForm {
   storedLeavingText: boolean;
   /** The search list's date texts (today, tomorrow, this year, another year). */
   searchListDates: boolean;
-  /** What the details button opens the plan detail page with. */
-  tpState: 'public' | 'archived';
+  /**
+   * What the details button opens the plan detail page with; "whereStored": the branch
+   * the plan was read from (a favourite may have left for the archive).
+   */
+  tpState: 'public' | 'archived' | 'whereStored';
   /** The owner's name when it is empty: a translation key, or a fixed text. */
   noNameKey: string | null;
   noNameText: string | null;
@@ -71,7 +74,7 @@ const MY_TRIPS: CardFamilyForm = {
 };
 
 export const CARD_FAMILIES: Record<TripPlanCardFamily, CardFamilyForm> = {
-  favorite: { ...MY_TRIP_PLANS, fixedColor: GOLD, starRemovesFavorite: true },
+  favorite: { ...MY_TRIP_PLANS, fixedColor: GOLD, starRemovesFavorite: true, tpState: 'whereStored' },
   activeOwner: MY_TRIP_PLANS,
   activePassenger: MY_TRIP_PLANS,
   inProgressOwner: { ...MY_TRIP_PLANS, storedLeavingText: true, tpState: 'archived' },
@@ -85,3 +88,9 @@ export const CARD_FAMILIES: Record<TripPlanCardFamily, CardFamilyForm> = {
   myTripsPassengerCancel: MY_TRIPS,
   search: { ...MY_TRIP_PLANS, fixedColor: 'transparent', searchListDates: true, deleteKey: null },
 };
+
+/** The branch name the details button opens the plan with, for a plan read from `branch`. */
+export function detailsTpState(form: Pick<CardFamilyForm, 'tpState'>, branch: 'activeTripPlans' | 'allTripPlans'): 'public' | 'archived' {
+  if (form.tpState !== 'whereStored') return form.tpState;
+  return branch === 'activeTripPlans' ? 'public' : 'archived';
+}

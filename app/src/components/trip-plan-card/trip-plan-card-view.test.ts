@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { E, L, MEMBER, member, tripPlan } from '../../services/trip-plan-fixture.js';
 import { MY_TRIPS_HEADERS, MY_TRIP_PLANS_HEADERS, listTripPlan } from '../../services/trip-plan-status.js';
-import { CARD_FAMILIES, type TripPlanCardFamily } from './trip-plan-card-family.js';
+import { CARD_FAMILIES, detailsTpState, type TripPlanCardFamily } from './trip-plan-card-family.js';
 import { MEMBER_PICTURE_PLACEHOLDER } from '../member-picture/member-picture.js';
 import { tripPlanCardView } from './trip-plan-card-view.js';
 
@@ -14,9 +14,9 @@ function listed(plan = tripPlan({ users: { [MEMBER]: member('bookRequest', true)
 
 describe('the forms of the trip plan card', () => {
   test('each family: strip colour, leaving text, detail branch, labels and buttons', () => {
-    const rows: [TripPlanCardFamily, string, string, 'public' | 'archived', string, string | null, boolean][] = [
+    const rows: [TripPlanCardFamily, string, string, 'public' | 'archived' | 'whereStored', string, string | null, boolean][] = [
       // family, strip colour, leaving text, tpState, leaving label, delete key, icon buttons
-      ['favorite', '#c5a90b', 'Jan 15th at 08:00', 'public', 'general.leaving', 'general.delete', true],
+      ['favorite', '#c5a90b', 'Jan 15th at 08:00', 'whereStored', 'general.leaving', 'general.delete', true],
       ['activePassenger', '#9b59b6', 'Jan 15th at 08:00', 'public', 'general.leaving', 'general.delete', true],
       ['inProgressOwner', '#9b59b6', '15 ene 2027, 08:00', 'archived', 'general.leaving', 'general.delete', true],
       ['archivedPassenger', '#9b59b6', 'Jan 15th at 08:00', 'archived', 'general.leaving', 'general.delete', true],
@@ -77,4 +77,15 @@ describe('the forms of the trip plan card', () => {
     assert.deepEqual([bare.seats.badge, bare.price, bare.sports, bare.flags], ['none', null, [], []]);
     assert.equal(tripPlanCardView(listed(tripPlan(), L - 1, MY_TRIPS_HEADERS), 'myTripsPublicPassenger', 'es').noName, 'display name not available');
   });
+});
+
+test('the details button opens a favourite from the branch it was read from, every other card from its own', () => {
+  const cases: [TripPlanCardFamily, 'activeTripPlans' | 'allTripPlans', 'public' | 'archived'][] = [
+    ['favorite', 'activeTripPlans', 'public'],
+    ['favorite', 'allTripPlans', 'archived'],
+    ['activePassenger', 'activeTripPlans', 'public'],
+    ['inProgressPassenger', 'allTripPlans', 'archived'],
+    ['search', 'activeTripPlans', 'public'],
+  ];
+  for (const [family, branch, expected] of cases) assert.equal(detailsTpState(CARD_FAMILIES[family], branch), expected, `${family} from ${branch}`);
 });

@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { arrowBackCircle, arrowForwardCircle, car, moon, person, shareSocial, star, starOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
 import type { ListedTripPlan } from '../../services/trip-plan-status';
-import { CARD_FAMILIES, type TripPlanCardFamily } from './trip-plan-card-family';
+import { CARD_FAMILIES, detailsTpState, type TripPlanCardFamily } from './trip-plan-card-family';
 import { tripPlanCardView } from './trip-plan-card-view';
 
 @Component({
@@ -54,7 +54,7 @@ export class TripPlanCard {
   }
 
   openDetails(): void {
-    this.details.emit(this.form().tpState);
+    this.details.emit(detailsTpState(this.form(), this.listed().branch));
   }
 
   tapStar(): void {
