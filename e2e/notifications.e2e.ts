@@ -208,4 +208,33 @@ describe('the notification centre', () => {
     await ownerApp.context.close();
     await passengerApp.context.close();
   });
+
+  test('a chat message is in its sender\'s list as sent and in the other member\'s as received', async () => {
+    const owner = await makeValidMember(app, { displayName: 'Nora' });
+    const passenger = await makeValidMember(app, { displayName: 'Iker' });
+    const { planKey } = await seedPlan(app, owner);
+    await app.adminSet(`appData/tripPlans/activeTripPlans/${planKey}/users/${passenger.uid}`, {
+      state: 'userIsPassenger',
+      isFavorite: false,
+      user: { uid: passenger.uid, displayName: 'Iker' },
+      info: { tripPlanKey: planKey, addedAtMs: Date.now() },
+    });
+    const chat = 'ion-app .deep-link-layer [data-page="chat"]';
+    const sender = await openAsMember(app, passenger, `chat?planKey=${planKey}&tpState=activeTripPlans`);
+    await sender.page.locator(`${chat} [data-input="message"] input`).fill('Salgo ya');
+    await waitForOverlayGone(sender.page);
+    await sender.page.click(`${chat} [data-action="send"]`);
+    await sender.page.locator(`${chat} [data-message]`).first().waitFor();
+
+    for (const [member, headline] of [[passenger, 'You sent a new chat message'], [owner, 'New chat message sent']] as const) {
+      const opened = await openAsMember(app, member);
+      await openNotificationsTab(opened.page);
+      const message = item(opened.page, 'newTPChatMsg');
+      await message.waitFor();
+      assert.equal((await message.locator('[data-line="headline"]').textContent())?.trim(), headline, member.uid);
+      assert.deepEqual(opened.problems, []);
+      await opened.context.close();
+    }
+    await sender.context.close();
+  });
 });
