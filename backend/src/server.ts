@@ -68,7 +68,7 @@ export async function startBackend(
   tokens.useRevocations((uid) => accounts.tokensRevokedAt(uid));
   accounts.onTokensRevoked((uid, revokedAt) => database.revokeTokens(uid, revokedAt));
   const functions =
-    options.functions === false ? null : startFunctions({ database, accounts, mailer, dataDir: settings.dataDir, now: options.clock });
+    options.functions === false ? null : startFunctions({ database, accounts, mailer, dataDir: settings.dataDir, taskLimitPerMinute: settings.taskLimitPerMinute, now: options.clock });
 
   const http = Fastify({ loggerInstance: log, bodyLimit: 1024 * 1024 });
   await http.register(websocket, { options: { maxPayload: settings.maxWriteBytes + 1024 * 1024 } });

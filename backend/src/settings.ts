@@ -21,6 +21,8 @@ export interface Settings {
   maxListenersPerMember: number;
   /** How long the database remembers a write's outcome, so a write re-sent after a reconnect is applied once. */
   writeIdRetentionMs: number;
+  /** Server tasks one member may have taken in a minute, over all queues; past it they are refused. 0: no limit. */
+  taskLimitPerMinute: number;
   /** Public address of this backend, used in links that leave the machine (e-mails, downloads). */
   publicUrl: string;
   /** Largest accepted file upload, in bytes. */
@@ -103,6 +105,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxHelloBytes: intSetting(env, 'VELTRANA_MAX_HELLO_BYTES', 8 * 1024),
     maxListenersPerMember: intSetting(env, 'VELTRANA_MAX_LISTENERS_PER_MEMBER', 1000),
     writeIdRetentionMs: intSetting(env, 'VELTRANA_WRITE_ID_RETENTION_MS', 10 * 60 * 1000),
+    taskLimitPerMinute: intSetting(env, 'VELTRANA_TASK_LIMIT', 60),
     publicUrl: env.VELTRANA_PUBLIC_URL || `http://localhost:${port}`,
     maxUploadBytes: intSetting(env, 'VELTRANA_MAX_UPLOAD_BYTES', 5 * 1024 * 1024),
     routingUrl: env.VELTRANA_ROUTING_URL || '',

@@ -191,7 +191,7 @@ export function deleteUserHandler({ db, accounts, files, now = Date.now }: Accou
     parse: (task) => ({ uid: sender(task, 'userUid').uid }),
     async run({ uid }) {
       const check = await accountDeletionCheck(db, uid, now());
-      if (check !== 'userCanDeleteAccount') throw new TaskRefused(check);
+      if (check !== 'userCanDeleteAccount') throw new TaskRefused(check, 'not_allowed');
       const { updates, cities } = await accountDeletionUpdates(db, uid, now());
       return {
         updates,

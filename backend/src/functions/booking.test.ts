@@ -346,7 +346,7 @@ describe('booking a seat', () => {
   });
 });
 
-test('a booking task runs once across a restart; one interrupted is recorded, never applied', async () => {
+test('a booking task runs once across a restart; one interrupted by a stop runs at the next start', async () => {
   const dataDir = temporaryDataDir();
   const now = Date.now();
   const planKey = 'plan-restart';
@@ -368,16 +368,18 @@ test('a booking task runs once across a restart; one interrupted is recorded, ne
 
   const second = await startTestBackend({ dataDir }, { seed: true });
   const outcome = (key: string) => second.database.engine.read(ADMIN, `${PROCESSED_ROOT}/${BOOKING_QUEUES.bookRequest.queue}/${key}/outcome`) as any;
-  assert.equal((await until(() => outcome('t1'), 'the interrupted task')).status, 'failed');
+  assert.equal((await until(() => outcome('t1'), 'the interrupted task')).status, 'done');
   assert.equal((await until(() => outcome('t2'), 'the waiting task')).status, 'done');
   const users = second.database.engine.read(ADMIN, `${ACTIVE_PLANS}/${planKey}/users`) as any;
-  assert.deepEqual(Object.keys(users), ['eva']);
-  const applied = users.eva.info.addedAtMs;
+  assert.deepEqual(Object.keys(users).sort(), ['bob', 'eva']);
+  assert.deepEqual([users.bob.info.taskKey, users.eva.info.taskKey], ['t1', 't2']);
+  const applied = [users.bob.info.addedAtMs, users.eva.info.addedAtMs];
   await second.close();
 
   const third = await startTestBackend({ dataDir }, { seed: true });
   await new Promise((resolve) => setTimeout(resolve, 200));
-  assert.equal((third.database.engine.read(ADMIN, `${ACTIVE_PLANS}/${planKey}/users/eva/info/addedAtMs`) as number), applied, 'nothing ran again');
+  const after = third.database.engine.read(ADMIN, `${ACTIVE_PLANS}/${planKey}/users`) as any;
+  assert.deepEqual([after.bob.info.addedAtMs, after.eva.info.addedAtMs], applied, 'nothing ran again');
   assert.equal(third.database.engine.read(ADMIN, queue), undefined);
   await third.dispose();
 });

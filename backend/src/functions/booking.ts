@@ -216,13 +216,13 @@ export class BookingWorkflow {
       notificationUpdates({ key: taskKey, type, sentBy: sender, addedAtMs: now, planKey, plan, user, recipients, parts });
 
     if (type === 'ownerCancelTP') {
-      if (sender !== ownerUid) throw new TaskRefused('only the plan\'s owner cancels it');
+      if (sender !== ownerUid) throw new TaskRefused('only the plan\'s owner cancels it', 'not_allowed');
       return this.cancelPlan(planKey, plan, now, notify, facts);
     }
 
     if (type === 'bookRequest') {
-      if (sender === ownerUid) throw new TaskRefused('the owner does not book its own plan');
-      if (!MAY_REQUEST.has(state)) throw new TaskRefused(`a request is not possible in the state ${String(state)}`);
+      if (sender === ownerUid) throw new TaskRefused('the owner does not book its own plan', 'not_allowed');
+      if (!MAY_REQUEST.has(state)) throw new TaskRefused(`a request is not possible in the state ${String(state)}`, 'not_allowed');
       const user = memberFromProfile(sender, senderProfile);
       const base = at.planUser(ACTIVE_PLANS, planKey, sender);
       const updates = {
@@ -239,21 +239,21 @@ export class BookingWorkflow {
     }
 
     const step = STEPS[type];
-    if (step.by === 'owner' && sender !== ownerUid) throw new TaskRefused('only the plan\'s owner answers a request');
-    if (step.by === 'member' && sender === ownerUid) throw new TaskRefused('the owner holds no seat in its own plan');
-    if (state !== step.from) throw new TaskRefused(`${type} is not possible in the state ${String(state ?? 'none')}`);
+    if (step.by === 'owner' && sender !== ownerUid) throw new TaskRefused('only the plan\'s owner answers a request', 'not_allowed');
+    if (step.by === 'member' && sender === ownerUid) throw new TaskRefused('the owner holds no seat in its own plan', 'not_allowed');
+    if (state !== step.from) throw new TaskRefused(`${type} is not possible in the state ${String(state ?? 'none')}`, 'request_not_pending');
     const seats = plan.data.seats?.availableSeats;
     if (type === 'requestAccepted' || type === 'userIsPassenger') {
       if (typeof seats !== 'number') throw new TaskRefused('the plan has no seat count');
       // A confirmation keeps the seat its acceptance holds: only the others count against it.
-      if (seatsHeld(plan, type === 'userIsPassenger' ? member : undefined) >= seats) throw new TaskRefused('all seats are taken');
+      if (seatsHeld(plan, type === 'userIsPassenger' ? member : undefined) >= seats) throw new TaskRefused('all seats are taken', 'plan_full');
     }
     let sports: string | undefined;
     const extra: Record<string, JsonValue> = {};
     if (type === 'userIsPassenger') {
       const deadline = seatDeadlineMs(plan, entry);
       if (deadline === null) throw new TaskRefused('the accepted request has no acceptance time');
-      if (now >= deadline) throw new TaskRefused('the time to confirm has passed');
+      if (now >= deadline) throw new TaskRefused('the time to confirm has passed', 'request_not_pending');
       sports = sportNames(plan);
     }
     if (type === 'requestAccepted') {

@@ -6,6 +6,7 @@ import type { DatabaseClient } from '../client/index.js';
 import type { Accounts } from '../auth/accounts.js';
 import type { Mailer } from '../mail/mailer.js';
 import { TaskRefused, type TaskHandler } from './task-queue.js';
+import { queuedMail } from '../mail/mail-queue.js';
 import { sender, text } from './task-fields.js';
 import * as paths from '@veltrana/records/paths';
 
@@ -54,13 +55,13 @@ function mailText(language: string, code: string): { subject: string; text: stri
   return { subject: 'Tu código de verificación de Veltrana', text: `Tu código de verificación es ${code}.\n\nEscríbelo en la aplicación para confirmar tu dirección de e-mail. Vale durante una hora.` };
 }
 
-export function sendValidationCodeHandler({ db, accounts, mailer, now = Date.now }: EmailConfirmationDeps): TaskHandler<{ uid: string }> {
+export function sendValidationCodeHandler({ db, accounts, now = Date.now }: EmailConfirmationDeps): TaskHandler<{ uid: string }> {
   return {
     queue: 'userManager/sendValidationCode',
     parse: (task) => ({ uid: sender(task, 'uid').uid }),
     async run({ uid }) {
       const account = accounts.get(uid);
-      if (!account) throw new TaskRefused('the sender has no account');
+      if (!account) throw new TaskRefused('the sender has no account', 'not_allowed');
       const previous = await readCode(db, uid);
       const at = now();
       if (previous && at - previous.sentAtMs < CODE_SPACING_MS) return { outcome: { emailSent: false, reason: 'a code was sent less than 3 minutes ago' } };
@@ -72,12 +73,13 @@ export function sendValidationCodeHandler({ db, accounts, mailer, now = Date.now
       return {
         // The error of a code that is replaced no longer holds: the row would still say the
         // new code does not match before the member has typed it.
-        updates: { [paths.emailCode(uid)]: { ...stored }, [`${paths.memberConfirmations(uid)}/emailValidationError`]: null },
         // The code goes to the address the member signs in with, not to one the task names.
-        afterwards: async () => {
-          await mailer.send({ to: account.email, ...message });
-          return { emailSent: true };
+        updates: {
+          [paths.emailCode(uid)]: { ...stored },
+          [`${paths.memberConfirmations(uid)}/emailValidationError`]: null,
+          ...queuedMail(db, { to: account.email, ...message }),
         },
+        onceMailed: { emailSent: true },
       };
     },
   };

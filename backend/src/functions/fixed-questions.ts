@@ -64,8 +64,8 @@ function parse(kind: 'question' | 'answer', task: unknown): QuestionInput {
 
 function screened(text: string, what: string): void {
   const verdict = checkText(text);
-  if (verdict === 'moreThan6Digits') throw new TaskRefused(`${what} holds six or more digits`);
-  if (verdict === 'hasEmails') throw new TaskRefused(`${what} holds an e-mail address`);
+  if (verdict === 'moreThan6Digits') throw new TaskRefused(`${what} holds six or more digits`, 'text_not_allowed');
+  if (verdict === 'hasEmails') throw new TaskRefused(`${what} holds an e-mail address`, 'text_not_allowed');
 }
 
 function mailFacts(plan: TripPlan, member: string, text: string): BookingMailFacts {
@@ -125,7 +125,7 @@ export class FixedQuestions {
   /** The question must be a catalogue text, or one followed by a blank and a detail that passes the screening. */
   private async checkQuestion(text: string): Promise<void> {
     const base = (await this.catalogueTexts()).find((question) => text === question || text.startsWith(`${question} `));
-    if (base === undefined) throw new TaskRefused('the question is not one of the catalogue');
+    if (base === undefined) throw new TaskRefused('the question is not one of the catalogue', 'text_not_allowed');
     screened(text.slice(base.length), 'the question\'s detail');
   }
 
@@ -143,12 +143,12 @@ export class FixedQuestions {
     const { planKey, sender } = input;
     const plan = await activePlan(this.deps.db, planKey, now, readPlanHead);
     const ownerUid = plan.owner.uid;
-    if (sender === ownerUid) throw new TaskRefused('the owner does not ask its own plan');
+    if (sender === ownerUid) throw new TaskRefused('the owner does not ask its own plan', 'not_allowed');
     const text = messageText(input.text, 'the question');
     await this.checkQuestion(text);
     const threadPath = planMessagePaths.thread(planTaskPaths.plan(ACTIVE_PLANS, planKey), sender);
     const thread = await this.threadEnd(threadPath);
-    if (thread.last?.value.info?.type === 'question') throw new TaskRefused('the last question is not answered yet');
+    if (thread.last?.value.info?.type === 'question') throw new TaskRefused('the last question is not answered yet', 'not_allowed');
 
     const asker = memberFromProfile(sender, profile);
     const entryKey = keyAfter(this.deps.db, thread.last?.key);
@@ -182,13 +182,13 @@ export class FixedQuestions {
     const now = this.now();
     const { planKey, sender, asker } = input;
     const plan = await activePlan(this.deps.db, planKey, now, readPlanHead);
-    if (sender !== plan.owner.uid) throw new TaskRefused('only the plan\'s owner answers a question');
+    if (sender !== plan.owner.uid) throw new TaskRefused('only the plan\'s owner answers a question', 'not_allowed');
     const text = messageText(input.text, 'the answer');
     screened(text, 'the answer');
     const threadPath = planMessagePaths.thread(planTaskPaths.plan(ACTIVE_PLANS, planKey), asker);
     const thread = await this.threadEnd(threadPath);
     const question = thread.last?.value;
-    if (question?.info?.type !== 'question') throw new TaskRefused('the thread has no open question');
+    if (question?.info?.type !== 'question') throw new TaskRefused('the thread has no open question', 'request_not_pending');
 
     const owner = ownerOf(plan);
     const planEntry = usersOf(plan)[asker];

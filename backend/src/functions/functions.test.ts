@@ -327,10 +327,11 @@ test('each task runs once, also across a restart in the middle of the queue', as
 
   const second = await startTestBackend({ dataDir }, { seed: true });
   try {
-    const claimed = await until(() => processed(second, 'userManager/sendValidationCode', claimedKey), 'the interrupted task');
-    const waiting = await until(() => processed(second, 'userManager/sendValidationCode', waitingKey)?.emailSent, 'the waiting task');
-    assert.equal(claimed.status, 'failed');
-    assert.equal(waiting, true);
+    // The interrupted one runs now and mails the code; the next one finds a code just sent.
+    const claimed = await until(() => processed(second, 'userManager/sendValidationCode', claimedKey)?.emailSent, 'the interrupted task');
+    const waiting = await until(() => processed(second, 'userManager/sendValidationCode', waitingKey), 'the waiting task');
+    assert.equal(claimed, true);
+    assert.deepEqual([waiting.status, waiting.emailSent], ['done', false]);
     assert.equal(mailsTo(second, 'hana@example.test').length, 1);
     assert.equal(second.database.engine.read(ADMIN, `${QUEUES_ROOT}/userManager/sendValidationCode`), undefined, 'the queue is empty');
   } finally {

@@ -68,22 +68,22 @@ export class GroupChat {
       const plan = await readPlanHead(this.deps.db, branch, planKey);
       if (isPlan(plan)) return { branch, plan };
     }
-    throw new TaskRefused('no such plan');
+    throw new TaskRefused('no such plan', 'plan_not_open');
   }
 
   private async post(input: ChatInput, taskKey: string, profile: MemberProfile): Promise<PlanTaskDecision> {
     const now = this.now();
     const { planKey, sender } = input;
     const { branch, plan } = await this.findPlan(planKey);
-    if (plan.info.ownerCancelTP === true) throw new TaskRefused('the plan is cancelled');
+    if (plan.info.ownerCancelTP === true) throw new TaskRefused('the plan is cancelled', 'plan_not_open');
     const returning = plan.data.leavingReturningTime.returningDate?.ms;
     if (typeof returning !== 'number') throw new TaskRefused('the plan has no return time');
     // The end of the trip: the return plus the driving time (none known: the return itself).
     const duration = plan.data.journey.route?.durationMs;
-    if (now > returning + (typeof duration === 'number' ? duration : 0)) throw new TaskRefused('the plan has finished');
+    if (now > returning + (typeof duration === 'number' ? duration : 0)) throw new TaskRefused('the plan has finished', 'plan_not_open');
     const users = usersOf(plan);
     const ownerUid = plan.owner.uid;
-    if (sender !== ownerUid && users[sender]?.state !== 'userIsPassenger') throw new TaskRefused('only the owner and the passengers write in the chat');
+    if (sender !== ownerUid && users[sender]?.state !== 'userIsPassenger') throw new TaskRefused('only the owner and the passengers write in the chat', 'not_allowed');
     const text = messageText(input.text, 'the message');
 
     const planPath = planTaskPaths.plan(branch, planKey);

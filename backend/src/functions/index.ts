@@ -5,7 +5,8 @@ import type { Database } from '../db/database.js';
 import type { Accounts } from '../auth/accounts.js';
 import type { Mailer } from '../mail/mailer.js';
 import { FileStore } from '../storage/file-store.js';
-import { TaskQueueConsumer, type TaskHandler } from './task-queue.js';
+import { TaskLimit, TaskQueueConsumer, type TaskHandler } from './task-queue.js';
+import { MailQueueSender } from '../mail/mail-queue.js';
 import { sendValidationCodeHandler, validateEmailHandler } from './email-confirmation.js';
 import { DeletedAccountSweeper, deleteUserHandler } from './account-deletion.js';
 import { MemberRecordStamper } from './member-records.js';
@@ -22,6 +23,8 @@ export interface FunctionsDeps {
   accounts: Accounts;
   mailer: Mailer;
   dataDir: string;
+  /** Tasks one member may have taken in a minute; 0: no limit. */
+  taskLimitPerMinute: number;
   now?: () => number;
 }
 
@@ -31,12 +34,12 @@ export interface ServerFunctions {
   seatDeadlines: SeatDeadlineJob;
   startReminders: StartReminderJob;
   ratingRequests: RatingRequestJob;
-  /** Resolves once every task seen so far has been handled (for tests). */
+  /** Resolves once every task seen so far has been handled and the mails under way sent (for tests). */
   idle(): Promise<void>;
   stop(): Promise<void>;
 }
 
-export function startFunctions({ database, accounts, mailer, dataDir, now }: FunctionsDeps): ServerFunctions {
+export function startFunctions({ database, accounts, mailer, dataDir, taskLimitPerMinute, now }: FunctionsDeps): ServerFunctions {
   const db = connect(database.adminTransport(), { heartbeatMs: 0 });
   const files = new FileStore(dataDir);
   // Everything that decides on one plan's seats or moves the plan takes its turn.
@@ -50,7 +53,9 @@ export function startFunctions({ database, accounts, mailer, dataDir, now }: Fun
     new GroupChat({ db, accounts, mailer, now }).handler(),
     new RatingWorkflow({ db, accounts, mailer, now }).handler(),
   ];
-  const consumers = handlers.map((handler) => new TaskQueueConsumer(db, handler, planLocks));
+  const mails = new MailQueueSender(db, mailer);
+  const limit = new TaskLimit(taskLimitPerMinute);
+  const consumers = handlers.map((handler) => new TaskQueueConsumer(db, handler, { locks: planLocks, limit, mails }));
   const stamper = new MemberRecordStamper(db, now);
   const sweeper = new DeletedAccountSweeper(db);
   const searchFields = new TripPlanSearchFields(db);
@@ -58,6 +63,7 @@ export function startFunctions({ database, accounts, mailer, dataDir, now }: Fun
   const seatDeadlines = new SeatDeadlineJob(db, planLocks, now);
   const startReminders = new StartReminderJob({ db, accounts, mailer, locks: planLocks, now });
   const ratingRequests = new RatingRequestJob({ db, accounts, mailer, locks: planLocks, now });
+  mails.start();
   consumers.forEach((consumer) => consumer.start());
   stamper.start();
   sweeper.start();
@@ -75,6 +81,7 @@ export function startFunctions({ database, accounts, mailer, dataDir, now }: Fun
     ratingRequests,
     async idle() {
       await Promise.all(consumers.map((consumer) => consumer.idle()));
+      await mails.idle();
     },
     async stop() {
       stamper.stop();
@@ -85,6 +92,7 @@ export function startFunctions({ database, accounts, mailer, dataDir, now }: Fun
       await startReminders.stop();
       await ratingRequests.stop();
       await Promise.all(consumers.map((consumer) => consumer.stop()));
+      await mails.stop();
       db.close();
     },
   };

@@ -11,7 +11,8 @@ import type { TaskMember } from '@veltrana/records';
 import { ACTIVE_PLANS, ARCHIVED_PLANS, type TripPlan, type TripPlanUser } from '@veltrana/records';
 import { bookingMail, type BookingMailFacts, type BookingMailKind } from './booking-mail.js';
 import { withoutEmpty } from './notifications.js';
-import { PROCESSED_ROOT, TaskRefused, type TaskEffects } from './task-queue.js';
+import { TaskRefused, type TaskEffects } from './task-queue.js';
+import { queuedMail } from '../mail/mail-queue.js';
 import { log } from '../log.js';
 
 export const planTaskPaths = {
@@ -19,8 +20,6 @@ export const planTaskPaths = {
   planUser: (branch: string, planKey: string, uid: string) => `${branch}/${planKey}/users/${uid}`,
   profile: (uid: string) => `userData/users/${uid}/profile`,
   indexEntry: (uid: string, planKey: string) => `userData/users/${uid}/data/tripPlans/${planKey}`,
-  busyMarker: (uid: string) => `userData/users/${uid}/server/loading`,
-  processedFlags: (queue: string, taskKey: string) => `${PROCESSED_ROOT}/${queue}/${taskKey}/task/task`,
 };
 
 export interface PlanTaskDeps {
@@ -47,7 +46,7 @@ export interface PlanTaskDecision {
   mails: PlanMail[];
   facts: BookingMailFacts;
   flags: Record<string, boolean>;
-  /** Run once the writes are stored. */
+  /** Work on other records, run once the writes are stored. */
   stored?: () => Promise<void>;
 }
 
@@ -97,12 +96,12 @@ export async function activePlan(db: DatabaseClient, planKey: string, now: numbe
   const plan = await read(db, ACTIVE_PLANS, planKey);
   if (!isObject(plan) || !isObject(plan.owner) || !isObject(plan.info) || !isObject(plan.data)) {
     const archived = (await db.ref(planTaskPaths.plan(ARCHIVED_PLANS, planKey)).get()).exists();
-    throw new TaskRefused(archived ? 'the plan is archived' : 'no such plan');
+    throw new TaskRefused(archived ? 'the plan is archived' : 'no such plan', 'plan_not_open');
   }
   const leaving = plan.data.leavingReturningTime?.leavingDate?.ms;
   if (typeof leaving !== 'number') throw new TaskRefused('the plan has no leaving time');
-  if (plan.info.ownerCancelTP === true) throw new TaskRefused('the plan is cancelled');
-  if (now > leaving) throw new TaskRefused('the plan has left');
+  if (plan.info.ownerCancelTP === true) throw new TaskRefused('the plan is cancelled', 'plan_not_open');
+  if (now > leaving) throw new TaskRefused('the plan has left', 'plan_not_open');
   if (typeof plan.data.journey?.origin?.city !== 'string' || typeof plan.data.journey?.destination?.city !== 'string') {
     throw new TaskRefused('the plan has no cities');
   }
@@ -136,9 +135,8 @@ export function memberFromEntry(uid: string, entry: TripPlanUser | undefined): T
 }
 
 /**
- * Runs one plan task for its sender: the decision's writes go in one update with the
- * end of the sender's wait; a refusal ends the wait too and changes nothing else.
- * Once stored, the mails go and the task's flags are recorded with it.
+ * Runs one plan task for its sender: the decision's writes go in one update with its
+ * mails and the end of the sender's wait (the frame's); a refusal changes nothing.
  */
 export async function runPlanTask(
   deps: PlanTaskDeps,
@@ -146,46 +144,48 @@ export async function runPlanTask(
   decide: (senderProfile: MemberProfile) => Promise<PlanTaskDecision>,
 ): Promise<TaskEffects> {
   const senderProfile = await readProfile(deps.db, task.sender);
-  // A record that is gone is not made again by clearing its marker.
-  const marker: Record<string, JsonValue> = senderProfile ? { [planTaskPaths.busyMarker(task.sender)]: false } : {};
-  try {
-    if (!senderProfile) throw new TaskRefused('the sender has no member record');
-    const { updates, mails, facts, flags, stored } = await decide(senderProfile);
-    return {
-      updates: { ...updates, ...marker },
-      outcome: task.outcome,
-      afterwards: async () => {
-        await stored?.();
-        const sent = await sendPlanMails(deps, mails, facts);
-        const recorded = { notifAppSent: true, notifPushSent: false, notifPushSentToAdmin: false, ...flags, ...sent };
-        await deps.db.ref(planTaskPaths.processedFlags(task.queue, task.taskKey)).update(recorded);
-        return { mails: Object.values(sent).filter(Boolean).length };
-      },
-    };
-  } catch (error) {
-    if (error instanceof TaskRefused) throw new TaskRefused(error.message, marker);
-    throw error;
-  }
+  if (!senderProfile) throw new TaskRefused('the sender has no member record', 'not_allowed');
+  const { updates, mails, facts, flags, stored } = await decide(senderProfile);
+  const mailed = await planMailUpdates(deps, mails, facts);
+  return {
+    updates: { ...updates, ...mailed.updates },
+    outcome: task.outcome,
+    flags: { notifAppSent: true, notifPushSent: false, notifPushSentToAdmin: false, ...flags, ...mailed.flags },
+    onceMailed: { mails: mailed.count },
+    afterwards: stored
+      ? async () => {
+          await stored();
+          return {};
+        }
+      : undefined,
+  };
 }
 
-/** Sends each mail to the member's sign-in address in its language; a flag is true once all its mails went. */
-export async function sendPlanMails(deps: PlanTaskDeps, mails: PlanMail[], facts: BookingMailFacts): Promise<Record<string, boolean>> {
+/**
+ * Each mail to the member's sign-in address in its language, as entries of the mail
+ * queue for the update that stores what they tell of; a flag is true when every mail
+ * of it is stored (a member without an account gets none).
+ */
+export async function planMailUpdates(
+  deps: PlanTaskDeps,
+  mails: PlanMail[],
+  facts: BookingMailFacts,
+): Promise<{ updates: Record<string, JsonValue>; flags: Record<string, boolean>; count: number }> {
+  const updates: Record<string, JsonValue> = {};
   const flags: Record<string, boolean> = {};
+  let count = 0;
   for (const mail of mails) {
     const account = deps.accounts.get(mail.to);
-    const language = (await readProfile(deps.db, mail.to))?.settings?.language;
-    let sent = false;
     if (account) {
-      try {
-        await deps.mailer.send({ to: account.email, ...bookingMail(mail.kind, language, facts) });
-        sent = true;
-      } catch (error) {
-        log.error({ err: error }, `plan mail ${mail.kind} not sent`);
-      }
+      const language = (await readProfile(deps.db, mail.to))?.settings?.language;
+      Object.assign(updates, queuedMail(deps.db, { to: account.email, ...bookingMail(mail.kind, language, facts) }));
+      count++;
+    } else {
+      log.warn(`plan mail ${mail.kind} not sent: ${mail.to} has no account`);
     }
-    flags[mail.flag] = (flags[mail.flag] ?? true) && sent;
+    flags[mail.flag] = (flags[mail.flag] ?? true) && Boolean(account);
   }
-  return flags;
+  return { updates, flags, count };
 }
 
 /** A member as a question thread or a chat message names it. */
@@ -195,8 +195,8 @@ export function authorOf(member: TaskMember): MessageAuthor {
 
 /** A question, answer or chat message: a text with something in it, of at most MAX_MESSAGE_CHARS. */
 export function messageText(value: unknown, name: string): string {
-  if (typeof value !== 'string') throw new TaskRefused(`${name} must be a text`);
-  if (value.trim() === '') throw new TaskRefused(`${name} is empty`);
-  if (value.length > MAX_MESSAGE_CHARS) throw new TaskRefused(`${name} is longer than ${MAX_MESSAGE_CHARS} characters`);
+  if (typeof value !== 'string') throw new TaskRefused(`${name} must be a text`, 'text_not_allowed');
+  if (value.trim() === '') throw new TaskRefused(`${name} is empty`, 'text_not_allowed');
+  if (value.length > MAX_MESSAGE_CHARS) throw new TaskRefused(`${name} is longer than ${MAX_MESSAGE_CHARS} characters`, 'text_not_allowed');
   return value;
 }

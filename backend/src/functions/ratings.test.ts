@@ -98,6 +98,7 @@ describe('ratings after a trip', () => {
     await functions().startReminders.sendDue();
     await functions().startReminders.sendDue();
     const sent = await until(() => read(`${PLAN_REMINDERS}/${planKey}/startSoon`)?.mailedOwner !== undefined && read(`${PLAN_REMINDERS}/${planKey}/startSoon`), 'the reminder');
+    await functions().idle();
     assert.equal(sent.sentAtMs, clock.now);
     assert.deepEqual([sent.mailedOwner, sent.mailedPassengers], [true, true], 'the owner and the passenger');
     const notification = read(`${NOTIFICATIONS}/${sent.key}`);
@@ -142,6 +143,7 @@ describe('ratings after a trip', () => {
     await functions().ratingRequests.sendDue();
     await functions().ratingRequests.sendDue();
     const sent = await until(() => read(`${PLAN_REMINDERS}/${planKey}/ratingRequest`)?.mailedOwner !== undefined && read(`${PLAN_REMINDERS}/${planKey}/ratingRequest`), 'the request');
+    await functions().idle();
     assert.deepEqual([sent.mailedOwner, sent.mailedPassengers], [true, true]);
     assert.equal(read(`${RATING_REQUESTS_DUE}/${planKey}`), undefined);
     const notification = read(`${NOTIFICATIONS}/${sent.key}`);

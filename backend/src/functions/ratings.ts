@@ -64,7 +64,7 @@ function rateValueOf(value: unknown): number {
 
 function rateCommentOf(value: unknown): string {
   if (typeof value !== 'string') throw new TaskRefused('data.rateComment must be a text');
-  if (value.length > MAX_RATE_COMMENT_CHARS) throw new TaskRefused(`data.rateComment is longer than ${MAX_RATE_COMMENT_CHARS} characters`);
+  if (value.length > MAX_RATE_COMMENT_CHARS) throw new TaskRefused(`data.rateComment is longer than ${MAX_RATE_COMMENT_CHARS} characters`, 'text_not_allowed');
   return value;
 }
 
@@ -112,24 +112,24 @@ export class RatingWorkflow {
     const rateValue = rateValueOf(data.rateValue);
     const rateComment = rateCommentOf(data.rateComment);
     const rated = singleKey(record(task.ratedUser, 'ratedUser').uid, 'ratedUser.uid');
-    if (rated === sender) throw new TaskRefused('a member does not rate itself');
+    if (rated === sender) throw new TaskRefused('a member does not rate itself', 'not_allowed');
 
     const plan = await storedPlan(this.db, planKey);
-    if (!plan) throw new TaskRefused('no such plan');
-    if (plan.info.ownerCancelTP === true) throw new TaskRefused('the plan is cancelled');
-    if (now <= tripPlanEndMs(plan)) throw new TaskRefused('the trip has not ended');
+    if (!plan) throw new TaskRefused('no such plan', 'plan_not_open');
+    if (plan.info.ownerCancelTP === true) throw new TaskRefused('the plan is cancelled', 'plan_not_open');
+    if (now <= tripPlanEndMs(plan)) throw new TaskRefused('the trip has not ended', 'not_allowed');
     const ownerUid = plan.owner.uid;
     const users = usersOf(plan);
     const passengers = new Set(passengersOf(plan));
     // The owner rates its passengers, a passenger the owner: nobody else, no other pair.
     if (sender === ownerUid) {
-      if (!passengers.has(rated)) throw new TaskRefused('the rated member is no passenger of the plan');
+      if (!passengers.has(rated)) throw new TaskRefused('the rated member is no passenger of the plan', 'not_allowed');
     } else {
-      if (!passengers.has(sender)) throw new TaskRefused('the rater is neither the owner nor a passenger of the plan');
-      if (rated !== ownerUid) throw new TaskRefused('a passenger rates only the plan\'s owner');
+      if (!passengers.has(sender)) throw new TaskRefused('the rater is neither the owner nor a passenger of the plan', 'not_allowed');
+      if (rated !== ownerUid) throw new TaskRefused('a passenger rates only the plan\'s owner', 'not_allowed');
     }
     if ((await this.db.ref(ratingPaths.given(planKey, sender, rated)).get()).exists()) {
-      throw new TaskRefused('this member was already rated by the rater for this plan');
+      throw new TaskRefused('this member was already rated by the rater for this plan', 'not_allowed');
     }
     if (!(await readProfile(this.db, rated))) throw new TaskRefused('the rated member has no member record');
 

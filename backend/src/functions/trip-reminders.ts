@@ -5,7 +5,7 @@
 //   the owner has still to rate.
 // Cancelled plans get neither. Each job runs at start (catching up after a stop) and
 // then on every interval; what was sent is recorded in the same update as the
-// notification, so a restart never sends it again.
+// notification and its mails (sent from the mail queue), so a restart never sends it again.
 import type { DatabaseClient, JsonValue } from '../client/index.js';
 import type { Accounts } from '../auth/accounts.js';
 import type { Mailer } from '../mail/mailer.js';
@@ -14,7 +14,7 @@ import { ACTIVE_PLANS, tripPlanEndMs, type TripPlan } from '@veltrana/records';
 import type { BookingMailKind } from './booking-mail.js';
 import { notificationUpdates, SERVER_SENDER } from './notifications.js';
 import type { PlanLocks } from './plan-locks.js';
-import { memberFromEntry, sendPlanMails, usersOf, type PlanMail } from './plan-tasks.js';
+import { memberFromEntry, planMailUpdates, usersOf, type PlanMail } from './plan-tasks.js';
 import { isCompletePlan, mailFacts, passengersOf, storedPlan } from './ratings.js';
 import { log } from '../log.js';
 
@@ -88,8 +88,8 @@ abstract class PlanReminderJob {
   }
 
   /**
-   * The notification for the owner and the passengers, in one update with the record
-   * of it at `sentPath` (and any other bookkeeping); then the mails, counted there.
+   * The notification for the owner and the passengers and their mails, in one update
+   * with the record of it at `sentPath` (and any other bookkeeping).
    */
   protected async notifyTrip(
     planKey: string,
@@ -101,16 +101,17 @@ abstract class PlanReminderJob {
   ): Promise<void> {
     const passengers = passengersOf(plan);
     const key = this.db.ref(ACTIVE_NOTIFICATIONS).push().key!;
-    await this.db.ref().update({
-      ...notificationUpdates({ key, type, sentBy: SERVER_SENDER, addedAtMs: now, planKey, plan, parts: more.parts, recipients: [plan.owner.uid, ...passengers] }),
-      ...more.updates,
-      [sentPath]: { sentAtMs: now, key },
-    });
     const mails: PlanMail[] = [
       { to: plan.owner.uid, kind: more.mails.owner, flag: 'mailedOwner' },
       ...passengers.map((uid) => ({ to: uid, kind: more.mails.passenger, flag: 'mailedPassengers' })),
     ];
-    await this.db.ref(sentPath).update(await sendPlanMails(this.deps, mails, mailFacts(plan)));
+    const mailed = await planMailUpdates(this.deps, mails, mailFacts(plan));
+    await this.db.ref().update({
+      ...notificationUpdates({ key, type, sentBy: SERVER_SENDER, addedAtMs: now, planKey, plan, parts: more.parts, recipients: [plan.owner.uid, ...passengers] }),
+      ...more.updates,
+      ...mailed.updates,
+      [sentPath]: { sentAtMs: now, key, ...mailed.flags },
+    });
   }
 }
 

@@ -11,8 +11,14 @@ export interface MailMessage {
   html?: string;
 }
 
+/** A mail of the mail queue: sent under its key, so that sending it again does not make a second one. */
+export interface QueuedMailKey {
+  key: string;
+  queuedAtMs: number;
+}
+
 export interface Mailer {
-  send(message: MailMessage): Promise<void>;
+  send(message: MailMessage, queued?: QueuedMailKey): Promise<void>;
 }
 
 /** `log` receives one line per outbox mail: recipient and subject only, never the body. */
@@ -25,18 +31,20 @@ export function createMailer(settings: Settings, log: (line: string) => void): M
       auth: settings.smtpUser !== '' ? { user: settings.smtpUser, pass: settings.smtpPassword } : undefined,
     });
     return {
-      async send(message) {
-        await transport.sendMail({ from: settings.mailFrom, ...message });
+      async send(message, queued) {
+        // A mail server cannot be asked whether it already has a mail: one sent again after a
+        // crash carries the same Message-ID, by which the receiving side can tell.
+        await transport.sendMail({ from: settings.mailFrom, ...message, ...(queued ? { messageId: `<${queued.key}@veltrana.mail>` } : {}) });
       },
     };
   }
 
   const composer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
-    async send(message) {
+    async send(message, queued) {
       const info = await composer.sendMail({ from: settings.mailFrom, ...message });
-      const file = writeToOutbox(settings.dataDir, info.message as Buffer);
-      log(`mail to ${message.to} "${message.subject}" written to outbox/${file}`);
+      const file = writeToOutbox(settings.dataDir, info.message as Buffer, queued);
+      if (file !== null) log(`mail to ${message.to} "${message.subject}" written to outbox/${file}`);
     },
   };
 }

@@ -1,7 +1,7 @@
 // The outbox: without a mail server, every mail becomes an .eml file in
 // <dataDir>/outbox/, named so that the file names sort in sending order.
 // Readers are tests and a person running the backend locally.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
@@ -19,15 +19,36 @@ export function outboxDir(dataDir: string): string {
 
 let sequence = 0;
 
-/** Writes one raw message; returns its file name. Mode 0600: mails carry reset links. */
-export function writeToOutbox(dataDir: string, raw: Buffer): string {
+const stampOf = (ms: number) => new Date(ms).toISOString().replace(/[-:.]/g, '');
+
+/**
+ * Writes one raw message; returns its file name. Mode 0600: mails carry reset links.
+ * A mail of the mail queue is named by its key (after the time it was queued): when
+ * that file is there already the mail was written before, and null is returned.
+ */
+export function writeToOutbox(dataDir: string, raw: Buffer, queued?: { key: string; queuedAtMs: number }): string | null {
   const dir = outboxDir(dataDir);
   mkdirSync(dir, { recursive: true });
-  sequence = (sequence + 1) % 1_000_000;
-  const stamp = new Date().toISOString().replace(/[-:.]/g, '');
-  const name = `${stamp}-${String(sequence).padStart(6, '0')}-${randomBytes(3).toString('hex')}.eml`;
-  writeFileSync(join(dir, name), raw, { mode: 0o600, flag: 'wx' });
-  return name;
+  if (!queued) {
+    sequence = (sequence + 1) % 1_000_000;
+    const name = `${stampOf(Date.now())}-${String(sequence).padStart(6, '0')}-${randomBytes(3).toString('hex')}.eml`;
+    writeFileSync(join(dir, name), raw, { mode: 0o600, flag: 'wx' });
+    return name;
+  }
+  const name = `${stampOf(queued.queuedAtMs)}-${queued.key}.eml`;
+  // Written whole under another name first, then linked to its own, which fails if it is
+  // taken: a crash never leaves half a mail under the name that says it was written.
+  const partial = join(dir, `.${name}.${randomBytes(3).toString('hex')}.part`);
+  writeFileSync(partial, raw, { mode: 0o600, flag: 'wx' });
+  try {
+    linkSync(partial, join(dir, name));
+    return name;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return null;
+    throw error;
+  } finally {
+    unlinkSync(partial);
+  }
 }
 
 /** Every message in the outbox, oldest first. */
