@@ -43,7 +43,7 @@ export class Database {
     private readonly options: DatabaseOptions,
   ) {
     this.engine = new Engine(store, new Rules(options.rules));
-    this.writes = new WriteLedger(options.writeIdRetentionMs);
+    this.writes = new WriteLedger(options.writeIdRetentionMs, store);
   }
 
   static open(options: DatabaseOptions): Database {

@@ -16,7 +16,7 @@ import type { JsonObject, JsonValue, QuerySpec } from '../protocol/messages.js';
 import { DbError } from './errors.js';
 import { DISK_FULL_MESSAGE, isDiskFull } from '../disk-full.js';
 import type { Rules, WriteCheck } from './rules.js';
-import type { TreeStore } from './store.js';
+import type { TreeStore, WriteIdRecord } from './store.js';
 import { childKeys, childOf, deepEqual, diff, getAt, isObject, MAX_DEPTH, parsePath, setMany, toJsonText, toStored, withChild, type StoredObject, type Tree } from './tree.js';
 import { SubscriptionIndex, type Subscription } from './subscriptions.js';
 import { checkQuery, childWithinBounds, queryKey, runQuery } from './query.js';
@@ -55,7 +55,12 @@ interface Batch {
   settle: { resolve(): void; reject(error: unknown): void }[];
   /** Who wrote in the batch. */
   writers: Set<Principal>;
+  /** The answers of the batch's writes that carry a write id, stored in the same transaction. */
+  writeIds: WriteIdRecord[];
 }
+
+/** A write's client name and write id, to store its answer with it. */
+export type WriteId = Omit<WriteIdRecord, 'result'>;
 
 export class Engine {
   /** What readers see: written and synced. */
@@ -340,12 +345,12 @@ export class Engine {
   }
 
   /** set, update or remove; resolves once the write is durable. Throws at once on a refused write. */
-  write(who: Principal, op: 'set' | 'update' | 'remove', path: string, value?: JsonValue): Promise<void> {
-    return this.enqueue(who, this.prepareRequest(who, op, path, value));
+  write(who: Principal, op: 'set' | 'update' | 'remove', path: string, value?: JsonValue, writeId?: WriteId): Promise<void> {
+    return this.enqueue(who, this.prepareRequest(who, op, path, value), writeId && { ...writeId, result: '{}' });
   }
 
   /** Writes `value` only when the stored value still equals `expected`. */
-  compareAndSet(who: Principal, path: string, expected: JsonValue, value: JsonValue): { committed: boolean; current: Tree; done: Promise<void> } {
+  compareAndSet(who: Principal, path: string, expected: JsonValue, value: JsonValue, writeId?: WriteId): { committed: boolean; current: Tree; done: Promise<void> } {
     const segments = parsePath(path);
     this.checkRead(who, segments);
     const current = getAt(this.pending, segments);
@@ -356,15 +361,22 @@ export class Engine {
     const expectedStored = toStored(expected, segments, { now: Date.now(), current: () => undefined });
     if (!deepEqual(current, expectedStored)) return { committed: false, current, done: Promise.resolve() };
     const overlay = this.prepare(who, [{ path: segments, value }]);
-    return { committed: true, current: overlay.writes[0].value, done: this.enqueue(who, overlay) };
+    const written = overlay.writes[0].value;
+    const answer = writeId && { ...writeId, result: `{"committed":true,"current":${toJsonText((written ?? null) as Tree)}}` };
+    return { committed: true, current: written, done: this.enqueue(who, overlay, answer) };
   }
 
-  private enqueue(who: Principal, overlay: WriteOverlay): Promise<void> {
-    if (overlay.changesNothing()) return Promise.resolve();
-    const batch = (this.batch ??= { locations: [], settle: [], writers: new Set() });
-    batch.writers.add(who);
-    for (const { segments } of overlay.writes) batch.locations.push(segments);
-    this.pending = setMany(this.pending, overlay.writes, this.batchCopies);
+  private enqueue(who: Principal, overlay: WriteOverlay, writeId?: WriteIdRecord): Promise<void> {
+    // A write that changes nothing still has its answer kept: a copy sent later must not apply it then.
+    const unchanged = overlay.changesNothing();
+    if (unchanged && !writeId) return Promise.resolve();
+    const batch = (this.batch ??= { locations: [], settle: [], writers: new Set(), writeIds: [] });
+    if (writeId) batch.writeIds.push(writeId);
+    if (!unchanged) {
+      batch.writers.add(who);
+      for (const { segments } of overlay.writes) batch.locations.push(segments);
+      this.pending = setMany(this.pending, overlay.writes, this.batchCopies);
+    }
     if (!this.flushing) {
       this.flushing = true;
       setImmediate(() => this.flush());
@@ -384,7 +396,7 @@ export class Engine {
     this.batch = null;
     this.batchCopies = new Set();
     try {
-      this.store.commit(batch.locations, this.pending);
+      this.store.commit(batch.locations, this.pending, batch.writeIds);
     } catch (error) {
       this.pending = this.stored;
       const full = isDiskFull(error);

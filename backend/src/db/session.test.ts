@@ -2,7 +2,8 @@
 // and writes re-sent on a new connection, through the wire protocol.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestBackend, type TestBackend } from '../testing.js';
+import { rmSync } from 'node:fs';
+import { startTestBackend, temporaryDataDir, type TestBackend } from '../testing.js';
 import { RawSocket } from './raw-socket.js';
 import { ownerOnly } from './rules.js';
 import type { Answer } from '../protocol/messages.js';
@@ -137,5 +138,44 @@ describe('a write re-sent on a new connection', () => {
     assert.equal(errorCode(await again.request('set', { path: counter, value: 1, wid: -1 })), 'bad_request');
     assert.equal(errorCode(await (await RawSocket.open(backend.dbUrl)).request('hello', { v: 1, token: null, client: 'a b' })), 'bad_request');
     for (const socket of [again, otherClient]) socket.close();
+  });
+
+  test('is answered with the first answer and applied once across a restart of the backend', async () => {
+    const dataDir = temporaryDataDir();
+    const connectTo = async (server: TestBackend, client: string) => {
+      const socket = await RawSocket.open(server.dbUrl);
+      resultOf(await socket.request('hello', { v: 1, token: null, client }));
+      return socket;
+    };
+    try {
+      const first = await startTestBackend({ dataDir }, { rules });
+      const before = await connectTo(first, 'phone-3');
+      await before.request('set', { path: counter, value: 0 });
+      assert.equal(errorCode(await before.request('set', { path: counter, value: increment, wid: 1 })), 'ok');
+      const cas = resultOf(await before.request('cas', { path: 'open/cas', expected: null, value: { by: 'phone-3' }, wid: 2 }));
+      // Changes nothing now: a copy after another writer's change must still not apply it.
+      assert.equal(errorCode(await before.request('set', { path: 'open/same', value: null, wid: 3 })), 'ok');
+      before.close();
+      await first.close();
+
+      const second = await startTestBackend({ dataDir }, { rules });
+      try {
+        const other = await connectTo(second, 'phone-4');
+        await other.request('set', { path: 'open/same', value: 'the other writer\'s' });
+        const again = await connectTo(second, 'phone-3');
+        assert.equal(errorCode(await again.request('set', { path: counter, value: increment, wid: 1 })), 'ok');
+        assert.deepEqual(resultOf(await again.request('cas', { path: 'open/cas', expected: null, value: { by: 'phone-3' }, wid: 2 })), cas);
+        assert.equal(errorCode(await again.request('set', { path: 'open/same', value: null, wid: 3 })), 'ok');
+        assert.equal(await again.value(counter), 1, 'the increment counted once');
+        assert.equal(await again.value('open/same'), 'the other writer\'s');
+        assert.equal(errorCode(await again.request('set', { path: counter, value: increment, wid: 4 })), 'ok');
+        assert.equal(await again.value(counter), 2, 'a new id is a new write');
+        for (const socket of [again, other]) socket.close();
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -15,7 +15,7 @@ import {
 } from '../protocol/messages.js';
 import { DbError, toWireError } from './errors.js';
 import { log } from '../log.js';
-import type { Engine, Reader } from './engine.js';
+import type { Engine, Reader, WriteId } from './engine.js';
 import { parsePath } from './tree.js';
 import type { WriteLedger, WriteOutcome } from './write-ledger.js';
 
@@ -235,19 +235,19 @@ export class Session implements Reader {
     const writer = this.admin ? '#admin' : (this.auth?.uid ?? '');
     const first = writes.recall(client, writer, wid!);
     if (first) return this.reply(request.id, first);
-    const outcome = this.perform(request);
+    const outcome = this.perform(request, writes.writeId(client, writer, wid!));
     writes.remember(client, writer, wid!, outcome);
     this.reply(request.id, outcome);
   }
 
   /** The outcome of a write once it is durable (or refused); never rejects. */
-  private perform(request: SetRequest | UpdateRequest | CompareAndSetRequest): Promise<WriteOutcome> {
+  private perform(request: SetRequest | UpdateRequest | CompareAndSetRequest, writeId?: WriteId): Promise<WriteOutcome> {
     const failed = (error: unknown): WriteOutcome => ({ ok: false, error: toWireError(error) });
     const { engine } = this.options;
     try {
       if (request.t === 'cas') {
         const spend = this.limitedRecordsIn('set', request.path, request.value);
-        const outcome = engine.compareAndSet(this, request.path, request.expected, request.value);
+        const outcome = engine.compareAndSet(this, request.path, request.expected, request.value, writeId);
         const result = { committed: outcome.committed, current: (outcome.current ?? null) as JsonValue };
         // A stale answer goes out at once: the value it names may change with the next write.
         if (!outcome.committed) return Promise.resolve({ ok: true, result });
@@ -256,7 +256,7 @@ export class Session implements Reader {
       }
       const value = request.t === 'set' ? request.value : request.values;
       const spend = this.limitedRecordsIn(request.t, request.path, value);
-      const done = engine.write(this, request.t, request.path, value);
+      const done = engine.write(this, request.t, request.path, value, writeId);
       spend();
       return done.then(() => ({ ok: true, result: {} }), failed);
     } catch (error) {

@@ -11,7 +11,7 @@ describe('the layout of the database file', () => {
     const db = new Database(':memory:');
     assert.equal(migrateLayout(db), 0);
     assert.equal(version(db), LAYOUT_STEPS.length);
-    assert.deepEqual(tables(db), ['records']);
+    assert.deepEqual(tables(db), ['records', 'write_ids']);
   });
 
   test('a file from before the version was kept keeps its rows and counts as layout 1', () => {
@@ -23,7 +23,7 @@ describe('the layout of the database file', () => {
     assert.equal(version(db), 1);
     assert.deepEqual(db.prepare('SELECT path, value FROM nodes').all(), [{ path: 'a/b', value: '1' }, { path: 'a/c', value: '"x"' }]);
     // Layout 2 keeps the same tree, a subtree of up to 16 kB to a row: here all of it.
-    migrateLayout(db);
+    migrateLayout(db, LAYOUT_STEPS.slice(0, 2));
     assert.equal(version(db), 2);
     assert.deepEqual(db.prepare('SELECT path, value FROM records').all(), [{ path: '', value: '{"a":{"b":1,"c":"x"}}' }]);
   });
@@ -53,12 +53,12 @@ describe('the layout of the database file', () => {
     };
     assert.throws(() => migrateLayout(db, [...LAYOUT_STEPS, failing]), /step failed/);
     assert.equal(version(db), LAYOUT_STEPS.length);
-    assert.deepEqual(tables(db), ['records']);
+    assert.deepEqual(tables(db), ['records', 'write_ids']);
   });
 
   test('a file of a newer layout is refused', () => {
     const db = new Database(':memory:');
     db.pragma('user_version = 7');
-    assert.throws(() => migrateLayout(db), /layout 7, newer than this program's 2/);
+    assert.throws(() => migrateLayout(db), /layout 7, newer than this program's 3/);
   });
 });

@@ -19,6 +19,8 @@ export const LAYOUT_STEPS: readonly LayoutStep[] = [
     emitRows('', loadPrimitiveRows(db), (path, json) => insert.run(path, json));
     db.exec('DROP TABLE nodes');
   },
+  // 3: the answers of recent writes by client and write id, stored with the writes (see write-ledger.ts).
+  (db) => db.exec('CREATE TABLE write_ids (client TEXT NOT NULL, wid INTEGER NOT NULL, writer TEXT NOT NULL, at INTEGER NOT NULL, result TEXT NOT NULL, PRIMARY KEY (client, wid)) WITHOUT ROWID'),
 ];
 
 /** A subtree up to this size (its JSON, roughly) is one row of layout 2. */

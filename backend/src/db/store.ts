@@ -19,10 +19,30 @@ import { log } from '../log.js';
 import { emitRows, migrateLayout } from './store-layout.js';
 import { compact, getAt, isObject, newObject, storedRecord, type StoredObject, type Tree } from './tree.js';
 
+/** The answer of one write, kept under its client's name and write id for a copy of it sent again. */
+export interface WriteIdRecord {
+  client: string;
+  wid: number;
+  /** Who wrote it: a copy under another identity is another write. */
+  writer: string;
+  /** Ms since the epoch. */
+  at: number;
+  /** The answer's result, as JSON. */
+  result: string;
+}
+
 export interface TreeStore {
   load(): Tree;
-  /** Stores what writes at these locations changed, as `after` (the tree once they are done) holds it; all of it or nothing. */
-  commit(locations: readonly (readonly string[])[], after: Tree): void;
+  /**
+   * Stores what writes at these locations changed, as `after` (the tree once they are
+   * done) holds it, with the answers of those writes that carry a write id; all of it
+   * or nothing.
+   */
+  commit(locations: readonly (readonly string[])[], after: Tree, writeIds?: readonly WriteIdRecord[]): void;
+  /** The answers stored at or after `since`. */
+  loadWriteIds(since: number): WriteIdRecord[];
+  /** Drops the answers stored before `before`, and those of a client below a write id it has had answered. */
+  forgetWriteIds(before: number, answered?: readonly { client: string; below: number }[]): void;
   /** Calls back once every transaction committed so far is on disk. */
   sync(done: (error: Error | null) => void): void;
   close(): void;
@@ -37,7 +57,9 @@ export class SqliteTreeStore implements TreeStore {
   private readonly deleteAll: Database.Statement;
   /** `SELECT path ... WHERE path IN (?, ...)`, by number of paths. */
   private readonly rowAmong: Database.Statement[] = [];
-  private readonly commitBatch: (locations: readonly (readonly string[])[], after: Tree) => void;
+  private readonly commitBatch: (locations: readonly (readonly string[])[], after: Tree, writeIds: readonly WriteIdRecord[]) => void;
+  private readonly insertWriteId: Database.Statement;
+  private readonly forget: (before: number, answered: readonly { client: string; below: number }[]) => void;
 
   private readonly path: string;
   /** The write-ahead log, opened for syncing it. */
@@ -66,8 +88,16 @@ export class SqliteTreeStore implements TreeStore {
     // Keys never hold "/", and "0" follows "/" in code order: [p/, p0) is exactly what lies below p.
     this.deleteBelow = this.db.prepare('DELETE FROM records WHERE path >= ? AND path < ?');
     this.deleteAll = this.db.prepare('DELETE FROM records');
-    this.commitBatch = this.db.transaction((locations: readonly (readonly string[])[], after: Tree) => {
+    this.insertWriteId = this.db.prepare('INSERT OR REPLACE INTO write_ids (client, wid, writer, at, result) VALUES (?, ?, ?, ?, ?)');
+    this.commitBatch = this.db.transaction((locations: readonly (readonly string[])[], after: Tree, writeIds: readonly WriteIdRecord[]) => {
       for (const segments of locations) this.store(segments, after);
+      for (const { client, wid, writer, at, result } of writeIds) this.insertWriteId.run(client, wid, writer, at, result);
+    });
+    const forgetOld = this.db.prepare('DELETE FROM write_ids WHERE at < ?');
+    const forgetAnswered = this.db.prepare('DELETE FROM write_ids WHERE client = ? AND wid < ?');
+    this.forget = this.db.transaction((before: number, answered: readonly { client: string; below: number }[]) => {
+      forgetOld.run(before);
+      for (const { client, below } of answered) forgetAnswered.run(client, below);
     });
   }
 
@@ -125,8 +155,16 @@ export class SqliteTreeStore implements TreeStore {
     emitRows(region, value, (path, json) => this.insert.run(path, json));
   }
 
-  commit(locations: readonly (readonly string[])[], after: Tree): void {
-    this.commitBatch(locations, after);
+  commit(locations: readonly (readonly string[])[], after: Tree, writeIds: readonly WriteIdRecord[] = []): void {
+    this.commitBatch(locations, after, writeIds);
+  }
+
+  loadWriteIds(since: number): WriteIdRecord[] {
+    return this.db.prepare('SELECT client, wid, writer, at, result FROM write_ids WHERE at >= ? ORDER BY client, wid').all(since) as WriteIdRecord[];
+  }
+
+  forgetWriteIds(before: number, answered: readonly { client: string; below: number }[] = []): void {
+    if (!this.closed) this.forget(before, answered);
   }
 
   sync(done: (error: Error | null) => void): void {
