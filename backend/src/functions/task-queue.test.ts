@@ -15,7 +15,8 @@ describe('the task frame', () => {
   let backend: TestBackend;
   let db: DatabaseClient;
   const consumers: TaskQueueConsumer<unknown>[] = [];
-  const read = (path: string) => JSON.parse(JSON.stringify(backend.database.engine.read(ADMIN, path) ?? null));
+  // As plain JSON, to compare with literals.
+  const read = (path: string): any => JSON.parse(JSON.stringify(backend.database.engine.read(ADMIN, path) ?? null));
   const write = (values: Record<string, JsonValue>) => backend.database.engine.write(ADMIN, 'update', '', values);
   const task = (sentBy: string, extra: Record<string, JsonValue> = {}) => ({ info: { sentBy }, ...extra });
 
