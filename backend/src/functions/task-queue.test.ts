@@ -71,7 +71,7 @@ describe('the task frame', () => {
       await write({ [`userData/users/${sender}/server`]: marked, [`${queuePath}/k-${sender}`]: task(sender, extra) });
     }
     for (const { what, sender, status, code } of cases) {
-      const record = await until(() => read(`${PROCESSED_ROOT}/${QUEUE}/k-${sender}`), what);
+      const record: { outcome: Record<string, unknown> } = await until(() => read(`${PROCESSED_ROOT}/${QUEUE}/k-${sender}`), what);
       assert.equal(record.outcome.status, status, what);
       const server = read(`userData/users/${sender}/server`);
       assert.equal(server.loading, false, `${what}: the wait ends`);
