@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import WebSocket from 'ws';
 import { connect, type DatabaseClient, type JsonValue } from '../client/index.js';
 import { readOutbox } from '../mail/outbox.js';
-import { BOOKING_QUEUES, COMMON_TASK_FLAGS, type BookingTaskType } from '@veltrana/records';
+import { BOOKING_QUEUES, COMMON_TASK_FLAGS, type BookingTaskType, type TaskRefusalCode } from '@veltrana/records';
 import { ACTIVE_PLANS, ARCHIVED_PLANS, DESTINATION_CITIES, ORIGIN_CITIES } from '@veltrana/records';
 import { startTestBackend, temporaryDataDir, type TestBackend } from '../testing.js';
 import { SEAT_CONFIRMATION_MS, SEAT_DEADLINES } from './booking.js';
@@ -202,36 +202,36 @@ describe('booking a seat', () => {
   });
 
   test('refused tasks change nothing and say why', async () => {
-    // [what, entries before, plan changes, type, sender, about, task change, reason]
-    type Case = [string, Record<string, unknown>, ((key: string) => Promise<void>) | null, BookingTaskType, () => Member, () => Member, ((t: any) => void) | null, RegExp];
+    // [what, entries before, plan changes, type, sender, about, task change, reason, the code the sender's app is told]
+    type Case = [string, Record<string, unknown>, ((key: string) => Promise<void>) | null, BookingTaskType, () => Member, () => Member, ((t: any) => void) | null, RegExp, TaskRefusalCode];
     const cases: Case[] = [
-      ['the owner books its own plan', {}, null, 'bookRequest', () => ana, () => ana, null, /own plan/],
-      ['a member accepts a request', { bob: 'bookRequest' }, null, 'requestAccepted', () => carl, () => bob, null, /owner/],
-      ['a member accepts its own request', { bob: 'bookRequest' }, null, 'requestAccepted', () => bob, () => bob, null, /owner/],
-      ['a member denies a request, naming itself the owner', { bob: 'bookRequest' }, null, 'requestDenied', () => carl, () => bob, (t) => (t.owner.uid = carl.uid), /owner/],
-      ['a member cancels the plan', { bob: 'userIsPassenger' }, null, 'ownerCancelTP', () => bob, () => bob, null, /owner/],
-      ['a second request', { bob: 'bookRequest' }, null, 'bookRequest', () => bob, () => bob, null, /state bookRequest/],
-      ['a request after a denial', { bob: 'requestDenied' }, null, 'bookRequest', () => bob, () => bob, null, /state requestDenied/],
-      ['an acceptance repeated', { bob: 'requestAccepted' }, null, 'requestAccepted', () => ana, () => bob, null, /state requestAccepted/],
-      ['an acceptance of nobody\'s request', {}, null, 'requestAccepted', () => ana, () => carl, null, /state none/],
-      ['a confirmation before the acceptance', { bob: 'bookRequest' }, null, 'userIsPassenger', () => bob, () => bob, null, /state bookRequest/],
-      ['a cancelled accepted request from a passenger', { bob: 'userIsPassenger' }, null, 'userCancelAcceptedBookRequest', () => bob, () => bob, null, /state userIsPassenger/],
-      ['a cancelled seat that was never held', { bob: 'requestAccepted' }, null, 'passengerCancelRegistration', () => bob, () => bob, null, /state requestAccepted/],
-      ['an acceptance on a full plan', { bob: 'bookRequest', p1: 'userIsPassenger', p2: 'userIsPassenger', p3: 'requestAccepted' }, null, 'requestAccepted', () => ana, () => bob, null, /all seats/],
-      ['a confirmation on an overbooked plan', { bob: 'requestAccepted', p1: 'userIsPassenger', p2: 'userIsPassenger', p3: 'userIsPassenger' }, null, 'userIsPassenger', () => bob, () => bob, null, /all seats/],
-      ['a confirmation after its deadline', { bob: 'requestAccepted' }, async (key) => write(`${ACTIVE_PLANS}/${key}/users/${bob.uid}/info/addedAtMs`, now - SEAT_CONFIRMATION_MS), 'userIsPassenger', () => bob, () => bob, null, /time to confirm/],
-      ['a confirmation without an acceptance time', { bob: 'requestAccepted' }, async (key) => write(`${ACTIVE_PLANS}/${key}/users/${bob.uid}/info/addedAtMs`, null), 'userIsPassenger', () => bob, () => bob, null, /acceptance time/],
-      ['a confirmation on a plan without sports', { bob: 'requestAccepted' }, async (key) => write(`${ACTIVE_PLANS}/${key}/data/preferences/selectedSports`, null), 'userIsPassenger', () => bob, () => bob, null, /no sports/],
-      ['a request on a cancelled plan', {}, async (key) => write(`${ACTIVE_PLANS}/${key}/info/ownerCancelTP`, true), 'bookRequest', () => bob, () => bob, null, /cancelled/],
+      ['the owner books its own plan', {}, null, 'bookRequest', () => ana, () => ana, null, /own plan/, 'not_allowed'],
+      ['a member accepts a request', { bob: 'bookRequest' }, null, 'requestAccepted', () => carl, () => bob, null, /owner/, 'not_allowed'],
+      ['a member accepts its own request', { bob: 'bookRequest' }, null, 'requestAccepted', () => bob, () => bob, null, /owner/, 'not_allowed'],
+      ['a member denies a request, naming itself the owner', { bob: 'bookRequest' }, null, 'requestDenied', () => carl, () => bob, (t) => (t.owner.uid = carl.uid), /owner/, 'not_allowed'],
+      ['a member cancels the plan', { bob: 'userIsPassenger' }, null, 'ownerCancelTP', () => bob, () => bob, null, /owner/, 'not_allowed'],
+      ['a second request', { bob: 'bookRequest' }, null, 'bookRequest', () => bob, () => bob, null, /state bookRequest/, 'not_allowed'],
+      ['a request after a denial', { bob: 'requestDenied' }, null, 'bookRequest', () => bob, () => bob, null, /state requestDenied/, 'not_allowed'],
+      ['an acceptance repeated', { bob: 'requestAccepted' }, null, 'requestAccepted', () => ana, () => bob, null, /state requestAccepted/, 'request_not_pending'],
+      ['an acceptance of nobody\'s request', {}, null, 'requestAccepted', () => ana, () => carl, null, /state none/, 'request_not_pending'],
+      ['a confirmation before the acceptance', { bob: 'bookRequest' }, null, 'userIsPassenger', () => bob, () => bob, null, /state bookRequest/, 'request_not_pending'],
+      ['a cancelled accepted request from a passenger', { bob: 'userIsPassenger' }, null, 'userCancelAcceptedBookRequest', () => bob, () => bob, null, /state userIsPassenger/, 'request_not_pending'],
+      ['a cancelled seat that was never held', { bob: 'requestAccepted' }, null, 'passengerCancelRegistration', () => bob, () => bob, null, /state requestAccepted/, 'request_not_pending'],
+      ['an acceptance on a full plan', { bob: 'bookRequest', p1: 'userIsPassenger', p2: 'userIsPassenger', p3: 'requestAccepted' }, null, 'requestAccepted', () => ana, () => bob, null, /all seats/, 'plan_full'],
+      ['a confirmation on an overbooked plan', { bob: 'requestAccepted', p1: 'userIsPassenger', p2: 'userIsPassenger', p3: 'userIsPassenger' }, null, 'userIsPassenger', () => bob, () => bob, null, /all seats/, 'plan_full'],
+      ['a confirmation after its deadline', { bob: 'requestAccepted' }, async (key) => write(`${ACTIVE_PLANS}/${key}/users/${bob.uid}/info/addedAtMs`, now - SEAT_CONFIRMATION_MS), 'userIsPassenger', () => bob, () => bob, null, /time to confirm/, 'request_not_pending'],
+      ['a confirmation without an acceptance time', { bob: 'requestAccepted' }, async (key) => write(`${ACTIVE_PLANS}/${key}/users/${bob.uid}/info/addedAtMs`, null), 'userIsPassenger', () => bob, () => bob, null, /acceptance time/, 'task_failed'],
+      ['a confirmation on a plan without sports', { bob: 'requestAccepted' }, async (key) => write(`${ACTIVE_PLANS}/${key}/data/preferences/selectedSports`, null), 'userIsPassenger', () => bob, () => bob, null, /no sports/, 'task_failed'],
+      ['a request on a cancelled plan', {}, async (key) => write(`${ACTIVE_PLANS}/${key}/info/ownerCancelTP`, true), 'bookRequest', () => bob, () => bob, null, /cancelled/, 'plan_not_open'],
       ['a request on an archived plan', {}, async (key) => {
         await write(`${ARCHIVED_PLANS}/${key}`, read(`${ACTIVE_PLANS}/${key}`));
         await write(`${ACTIVE_PLANS}/${key}`, null);
-      }, 'bookRequest', () => bob, () => bob, null, /archived/],
-      ['a request on a plan that has left', {}, async (key) => write(`${ACTIVE_PLANS}/${key}/data/leavingReturningTime/leavingDate/ms`, now - 1), 'bookRequest', () => bob, () => bob, null, /has left/],
-      ['a plan key that is a path', {}, null, 'bookRequest', () => bob, () => bob, (t) => (t.info.tripPlanKey = `${t.info.tripPlanKey}/users/${bob.uid}`), /one database key/],
-      ['an answer naming a path as the member', { bob: 'bookRequest' }, null, 'requestAccepted', () => ana, () => bob, (t) => (t.user.uid = `${bob.uid}/state`), /one database key/],
+      }, 'bookRequest', () => bob, () => bob, null, /archived/, 'plan_not_open'],
+      ['a request on a plan that has left', {}, async (key) => write(`${ACTIVE_PLANS}/${key}/data/leavingReturningTime/leavingDate/ms`, now - 1), 'bookRequest', () => bob, () => bob, null, /has left/, 'plan_not_open'],
+      ['a plan key that is a path', {}, null, 'bookRequest', () => bob, () => bob, (t) => (t.info.tripPlanKey = `${t.info.tripPlanKey}/users/${bob.uid}`), /one database key/, 'task_failed'],
+      ['an answer naming a path as the member', { bob: 'bookRequest' }, null, 'requestAccepted', () => ana, () => bob, (t) => (t.user.uid = `${bob.uid}/state`), /one database key/, 'task_failed'],
     ];
-    for (const [what, entries, change, type, sender, about, taskChange, reason] of cases) {
+    for (const [what, entries, change, type, sender, about, taskChange, reason, code] of cases) {
       // The table names members by their first names; their entries go under their uids.
       const uids: Record<string, string> = { bob: bob.uid, carl: carl.uid };
       const planKey = await publish(Object.fromEntries(Object.entries(entries).map(([name, state]) => [uids[name] ?? name, state])));
@@ -246,6 +246,7 @@ describe('booking a seat', () => {
       assert.deepEqual([ana, bob, carl].map((m) => read(`userData/users/${m.uid}/data`)), indexBefore, `${what}: no index entry or notification key`);
       assert.equal(read(`appData/notifications/activeNotifications/${key}`), undefined, `${what}: no notification`);
       assert.equal(read(`userData/users/${sender().uid}/server/loading`), false, `${what}: the sender's wait ends`);
+      assert.deepEqual([outcome.code, read(`userData/users/${sender().uid}/server/refusal`)], [code, { code, taskKey: key, at: outcome.finishedAtMs }], `${what}: the refusal told`);
     }
   });
 
