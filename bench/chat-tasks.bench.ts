@@ -128,7 +128,9 @@ async function messageDuringBurst(burster: Member, other: Member, planKey: strin
 }
 
 async function main(): Promise<void> {
-  const backend = await startTestBackend({}, { seed: true });
+  // No limit of tasks per member: each member sends far more in a minute than the
+  // limit lets through, and the burst is to measure the members' turns.
+  const backend = await startTestBackend({ taskLimitPerMinute: 0 }, { seed: true });
   const members = await Promise.all(Array.from({ length: SENDERS }, (_, i) => join(backend, `member${i}`)));
   const admin = connect(backend.database.adminTransport(), { heartbeatMs: 0 });
   const watch = new ProcessedWatch(admin);
