@@ -1,6 +1,7 @@
 // Checks what `npm run build:phone` left in the shells: the Android project's web
-// assets hold the phone build's start page, and both shells' plugin lists name every
-// Capacitor plugin the app imports (a plugin missing there fails only on a phone).
+// assets hold the phone build's start page, both shells' plugin lists name every
+// Capacitor plugin the app imports (a plugin missing there fails only on a phone), and
+// both shells carry the app's own version (what the stores and the update pages go by).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -47,6 +48,16 @@ export function shellProblems(appRoot) {
     if (!androidGradle.includes(`include ':${project}'`)) problems.push(`${plugin}: not in the Android project's settings`);
     if (!iosPackage.includes(`/node_modules/${plugin}"`)) problems.push(`${plugin}: not in the iOS package list`);
   }
+  const version = read('src/environments/version.ts') ?? '';
+  const text = /APP_VERSION = '([^']+)'/.exec(version)?.[1];
+  const code = /APP_VERSION_CODE = (\d+)/.exec(version)?.[1];
+  const gradle = read('android/app/build.gradle') ?? '';
+  const xcode = read('ios/App/App.xcodeproj/project.pbxproj') ?? '';
+  const differing = (found, expected) => found.length === 0 || found.some((value) => value !== expected);
+  if (differing([...gradle.matchAll(/versionName "([^"]*)"/g)].map(([, v]) => v), text)) problems.push(`Android: versionName is not the app's ${text}`);
+  if (differing([...gradle.matchAll(/versionCode (\d+)/g)].map(([, v]) => v), code)) problems.push(`Android: versionCode is not the app's ${code}`);
+  if (differing([...xcode.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map(([, v]) => v), text)) problems.push(`iOS: MARKETING_VERSION is not the app's ${text}`);
+  if (differing([...xcode.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map(([, v]) => v), code)) problems.push(`iOS: CURRENT_PROJECT_VERSION is not the app's ${code}`);
   return problems;
 }
 
@@ -55,5 +66,5 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const problems = shellProblems(appRoot);
   for (const problem of problems) console.error(problem);
   if (problems.length > 0) process.exit(1);
-  console.log(`Phone shells: start page synced, plugins listed (${importedPlugins(join(appRoot, 'src')).join(', ')})`);
+  console.log(`Phone shells: start page synced, versions match, plugins listed (${importedPlugins(join(appRoot, 'src')).join(', ')})`);
 }

@@ -19,6 +19,9 @@ describe('the synced phone shells', () => {
     write('src/platform/camera.ts', `import { Capacitor } from '@capacitor/core';\nimport { Camera } from '@capacitor/camera';\n`);
     write('src/platform/network.ts', `import { Network } from "@capacitor/network";\n`);
     write('src/platform/share.test.ts', `import { Share } from '@capacitor/share';\n`);
+    write('src/environments/version.ts', `export const APP_VERSION = '2.0.2';\nexport const APP_VERSION_CODE = 20002;\n`);
+    write('android/app/build.gradle', `versionCode 20002\nversionName "2.0.2"\n`);
+    write('ios/App/App.xcodeproj/project.pbxproj', 'CURRENT_PROJECT_VERSION = 20002;\nMARKETING_VERSION = 2.0.2;\n'.repeat(2));
     write('dist/phone/browser/index.html', START_PAGE);
     write('android/app/src/main/assets/public/index.html', START_PAGE);
     write('ios/App/App/public/index.html', START_PAGE);
@@ -42,6 +45,15 @@ describe('the synced phone shells', () => {
       '@capacitor/device: not in the iOS package list',
     ]],
     ['an older start page in the Android assets', (write) => write('android/app/src/main/assets/public/index.html', '<!doctype html>'), ['the Android assets do not hold the phone build\'s start page']],
+    ['the app\'s version raised, the shells left behind', (write) => write('src/environments/version.ts', `export const APP_VERSION = '2.0.3';\nexport const APP_VERSION_CODE = 20003;\n`), [
+      'Android: versionName is not the app\'s 2.0.3',
+      'Android: versionCode is not the app\'s 20003',
+      'iOS: MARKETING_VERSION is not the app\'s 2.0.3',
+      'iOS: CURRENT_PROJECT_VERSION is not the app\'s 20003',
+    ]],
+    ['one of the iOS configurations left behind', (write) => write('ios/App/App.xcodeproj/project.pbxproj', 'CURRENT_PROJECT_VERSION = 20002;\nMARKETING_VERSION = 2.0.2;\nCURRENT_PROJECT_VERSION = 1;\nMARKETING_VERSION = 2.0.2;\n'), [
+      'iOS: CURRENT_PROJECT_VERSION is not the app\'s 20002',
+    ]],
     ['no phone build', (_write, root) => rmSync(join(root, 'dist'), { recursive: true }), ['no phone build (dist/phone/browser/index.html): run npm run build:phone']],
   ];
   for (const [name, change, problems] of cases) {
