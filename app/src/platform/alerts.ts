@@ -102,16 +102,26 @@ export class AlertsService {
 
   /**
    * Asks before acting: the alert closes at once on either button, and the action runs
-   * after "Yes" without holding the alert open (its errors are the action's to report).
+   * after "Yes" without holding the alert open. Settles once the alert is closed and,
+   * after "Yes", the action has settled (its failure is passed on), so that the button
+   * that opened it can stay disabled until then.
    */
-  confirm({ cancelText, confirmText, onConfirm, ...options }: ConfirmOptions): Promise<HTMLIonAlertElement> {
-    return this.alert({
+  async confirm({ cancelText, confirmText, onConfirm, ...options }: ConfirmOptions): Promise<void> {
+    let action: Promise<unknown> = Promise.resolve();
+    const alert = await this.alert({
       ...options,
       buttons: [
         { text: cancelText, role: 'cancel' },
-        { text: confirmText, handler: () => void onConfirm() },
+        {
+          text: confirmText,
+          handler: () => {
+            action = Promise.resolve().then(onConfirm);
+          },
+        },
       ],
     });
+    await alert.onDidDismiss();
+    await action;
   }
 
   private get htmlEnabled(): boolean {

@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, send, swapHorizontal } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { AppNavigation, type ModalHandle } from '../../app/app-navigation';
+import { PendingAction } from '../../app/pending-action';
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
 import { ChatData, type ChatBranch } from '../../services/chat-data';
@@ -105,7 +106,9 @@ export class ChatPage {
     });
   });
   readonly leavingLabel = computed(() => getFormattedTime2(this.plan()?.data?.leavingReturningTime?.leavingDate?.ms, Date.now(), this.texts.lang, this.words()) ?? '');
-  readonly sendDisabled = computed(() => this.serverBusy() || this.msgTextToAdd() === '');
+  /** Send, from the tap until the message is stored or refused. */
+  readonly sending = new PendingAction();
+  readonly sendDisabled = computed(() => this.serverBusy() || this.sending.pending() || this.msgTextToAdd() === '');
   readonly maxMessageLength = MAX_MESSAGE_CHARS;
   /** "940 / 1000" under the box once the text nears the bound. */
   readonly messageCount = computed(() => textBoundCount(this.msgTextToAdd().length, MAX_MESSAGE_CHARS));
@@ -158,7 +161,11 @@ export class ChatPage {
     return uid !== '' && uid === this.session.userUid;
   }
 
-  async bookTripPlanManager_newTPChatMsg(): Promise<void> {
+  bookTripPlanManager_newTPChatMsg(): Promise<void> {
+    return this.sending.run(() => this.sendMessage());
+  }
+
+  private async sendMessage(): Promise<void> {
     const text = this.msgTextToAdd();
     const plan = this.plan();
     if (text.replace(/\s/g, '') === '') {
@@ -178,7 +185,8 @@ export class ChatPage {
     } catch (error) {
       console.warn('Sending the chat message failed:', error);
       const [failed] = await this.texts.texts(['general.errorProcessNotWorking']);
-      await this.alerts.toast(failed);
+      // Send is free again as the notice shows.
+      void this.alerts.toast(failed);
     }
   }
 

@@ -72,7 +72,11 @@ export class PlanDetailActions {
 
   // ---- the member's own request and seat -----------------------------------------------
 
-  async openBookTripPlanRequestAlert(): Promise<void> {
+  openBookTripPlanRequestAlert(): Promise<void> {
+    return this.store.acting.run(() => this.askToBook());
+  }
+
+  private async askToBook(): Promise<void> {
     const plan = this.store.received();
     if (!plan) return;
     const [title, subtitle, cancel, reserve, , notValid, noAuth] = await this.texts.texts(
@@ -98,7 +102,11 @@ export class PlanDetailActions {
     return this.send(PLAN_TASKS.bookRequest, bookRequestTask, true);
   }
 
-  async openUserFinishRegistrationModal(): Promise<void> {
+  openUserFinishRegistrationModal(): Promise<void> {
+    return this.store.acting.run(() => this.confirmSeat());
+  }
+
+  private async confirmSeat(): Promise<void> {
     const plan = this.store.received();
     if (plan && (await presentSeatConfirmation(this.modals, plan))) {
       await this.run(PLAN_TASKS.userIsPassenger, this.serverTask_sendNotificationAndUpdateTP_userIsPassenger());
@@ -125,7 +133,11 @@ export class PlanDetailActions {
     return this.send(PLAN_TASKS.passengerCancelRegistration, passengerCancelRegistrationTask, true);
   }
 
-  private async askToCancel(titleKey: string, kind: PlanTaskKind, task: () => Promise<void>): Promise<void> {
+  private askToCancel(titleKey: string, kind: PlanTaskKind, task: () => Promise<void>): Promise<void> {
+    return this.store.acting.run(() => this.askToCancelNow(titleKey, kind, task));
+  }
+
+  private async askToCancelNow(titleKey: string, kind: PlanTaskKind, task: () => Promise<void>): Promise<void> {
     const [title, subtitle, no, yes] = await this.texts.texts([titleKey, `${T}youCantBookAgain`, 'general.no', 'general.yes']);
     await this.alerts.confirm({ header: title, subHeader: subtitle, cancelText: no, confirmText: yes, onConfirm: () => this.run(kind, task()) });
   }
@@ -152,7 +164,11 @@ export class PlanDetailActions {
     return this.send(PLAN_TASKS.requestDenied, (frame) => requestDeniedTask(frame, entry as TripPlanUser), true);
   }
 
-  private async askToDecide(entry: DecidedEntry, titleKey: string, subtitleKey: string, confirmKey: string, kind: PlanTaskKind, task: () => Promise<void>): Promise<void> {
+  private askToDecide(entry: DecidedEntry, titleKey: string, subtitleKey: string, confirmKey: string, kind: PlanTaskKind, task: () => Promise<void>): Promise<void> {
+    return this.store.acting.run(() => this.askToDecideNow(entry, titleKey, subtitleKey, confirmKey, kind, task));
+  }
+
+  private async askToDecideNow(entry: DecidedEntry, titleKey: string, subtitleKey: string, confirmKey: string, kind: PlanTaskKind, task: () => Promise<void>): Promise<void> {
     // The member's name goes into the alert's title as plain text.
     const [title, subtitle, cancel, confirm] = await this.texts.texts([titleKey, subtitleKey, 'general.cancel', confirmKey], {
       userDisplayName: entry.user?.displayName ?? '',
@@ -160,7 +176,11 @@ export class PlanDetailActions {
     await this.alerts.confirm({ header: title, subHeader: subtitle, cancelText: cancel, confirmText: confirm, onConfirm: () => this.run(kind, task()) });
   }
 
-  async openOwnerCancelsTripPlanAlert(): Promise<void> {
+  openOwnerCancelsTripPlanAlert(): Promise<void> {
+    return this.store.acting.run(() => this.askToCancelPlan());
+  }
+
+  private async askToCancelPlan(): Promise<void> {
     const [title, subtitle, no, yes, cancelled, failed] = await this.texts.texts([
       `${T}confirmCancelTP`,
       `${T}passengerWillReceiveNotif`,
@@ -213,7 +233,11 @@ export class PlanDetailActions {
   }
 
   /** The owner's public note: checked for digits and addresses, saved when accepted. */
-  async addTripPlanNote(): Promise<void> {
+  addTripPlanNote(): Promise<void> {
+    return this.store.acting.run(() => this.askForNote());
+  }
+
+  private async askForNote(): Promise<void> {
     const plan = this.store.received();
     const branch = this.store.branch();
     if (!plan || !branch) return;
@@ -251,7 +275,11 @@ export class PlanDetailActions {
   // ---- fixed questions to the driver -------------------------------------------------------
 
   /** The driver card's ask button and the ask-again button. */
-  async openSendQuestionModal(): Promise<void> {
+  openSendQuestionModal(): Promise<void> {
+    return this.store.acting.run(() => this.askDriver());
+  }
+
+  private async askDriver(): Promise<void> {
     const plan = this.store.received();
     if (!plan) return;
     await this.questions.openSendQuestionModal(plan, (index) => this.page?.sendToTab(index) ?? Promise.resolve());
@@ -263,7 +291,11 @@ export class PlanDetailActions {
   }
 
   /** The reply button under a member's open question. */
-  async openSendSQuestionResponseAlert(reply: ThreadReply): Promise<void> {
+  openSendSQuestionResponseAlert(reply: ThreadReply): Promise<void> {
+    return this.store.acting.run(() => this.askForReply(reply));
+  }
+
+  private async askForReply(reply: ThreadReply): Promise<void> {
     const plan = this.store.received();
     if (plan) await this.questions.openSendSQuestionResponseAlert(plan, reply.thread, reply.answer);
   }
@@ -287,7 +319,11 @@ export class PlanDetailActions {
 
   // ---- dialogs over the page ------------------------------------------------------------
 
-  async openGroupChat(): Promise<void> {
+  openGroupChat(): Promise<void> {
+    return this.store.acting.run(() => this.showGroupChat());
+  }
+
+  private async showGroupChat(): Promise<void> {
     const { ChatPage } = await import('../chat/chat.page');
     const modal = await this.modals.create({ component: ChatPage, componentProps: { tripPlan: this.store.tripPlan(), tpState: this.store.branch() } });
     if (this.page) this.page.chatModal = modal;

@@ -7,6 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { AppServiceProvider } from '../../services/app-service';
 import { getTPLanguages } from '../../services/plan-view';
+import { PendingAction } from '../../app/pending-action';
 import { amountText } from '../user-finish-registration/seat-confirmation';
 import { getAge, getFormattedTime, getSeatExpirationDate } from './plan-dates';
 import { decoratePlan, registrationProcess, type PlanBranch, type PlanViewer } from './plan-detail-state';
@@ -68,7 +69,10 @@ export class PlanDetailStore {
   });
 
   readonly sections = computed(() => planDetailSections(this.received(), this.state(), this.branch(), this.member()));
-  readonly busy = computed(() => this.member().serverIsLoading);
+  /** The member's tap on a button that asks or sends, until what it started has settled. */
+  readonly acting = new PendingAction();
+  /** The page's buttons that ask or send are disabled: the server marker counts, or a tap is being answered. */
+  readonly busy = computed(() => this.member().serverIsLoading || this.acting.pending());
 
   tripPlanIsPublic(): boolean {
     return this.branch() === 'activeTripPlans';

@@ -40,6 +40,7 @@ import { ProfileSports } from './profile-sports';
 import { completeRemainingFieldsMessage, judgePhonePrefix, loadBirthYears, missingFieldKeys, profileSave, type BirthYearEntry } from './profile-form';
 import { Modals, Popovers } from '../../platform/overlays';
 import { MemberPicturePipe } from '../../components/member-picture/member-picture';
+import { PendingAction } from '../../app/pending-action';
 
 @Component({
   selector: 'page-profile',
@@ -90,6 +91,8 @@ export class ProfilePage implements OnInit {
   readonly atBound = atFormFieldBound;
   readonly seeValorations = signal(false);
   readonly years = signal<BirthYearEntry[]>([]);
+  /** Save, from the tap until the record is stored or refused. */
+  readonly saving = new PendingAction();
 
   constructor() {
     addIcons({ add, checkmarkCircle, ellipsisVertical });
@@ -163,7 +166,11 @@ export class ProfilePage implements OnInit {
     });
   }
 
-  async saveProfile(): Promise<void> {
+  saveProfile(): Promise<void> {
+    return this.saving.run(() => this.checkAndSaveProfile());
+  }
+
+  private async checkAndSaveProfile(): Promise<void> {
     const form = this.form.value();
     const missing = missingFieldKeys(form);
     if (missing.length > 0) {
