@@ -163,14 +163,17 @@ describe('the tab bar and the gate pages', () => {
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/assets/imgs/logoLogin_22112017.png')),
     );
+    // What the start still fetches (the pages fetched ahead among it) has arrived.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
-    await waitForRootPage(page, 'app-is-disconnected');
+    await page.locator('[data-layer="disconnected"] app-is-disconnected').waitFor();
     await page.waitForFunction(() => {
       const logo = document.querySelector<HTMLImageElement>('app-is-disconnected img.gate-logo');
       return logo !== null && logo.complete;
     });
     assert.ok(await page.$eval('app-is-disconnected img.gate-logo', (logo) => (logo as HTMLImageElement).naturalWidth > 0), 'the logo is loaded');
     await context.setOffline(false);
+    await page.locator('[data-layer="disconnected"]').waitFor({ state: 'detached' });
     await waitForRootPage(page, 'tabs');
     assert.deepEqual(problems, []);
     await context.close();

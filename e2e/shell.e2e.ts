@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { keepScreenshot, rootPage, startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
 import { waitForOverlayGone } from './screen.js';
 
+const DISCONNECTED = 'ion-app > [data-layer="disconnected"] app-is-disconnected';
+
 async function tabButtons(page: Page): Promise<{ tab: string | null; label: string | null; badge: string | null }[]> {
   return page.$$eval('page-tabs ion-tab-bar ion-tab-button', (buttons) =>
     buttons.map((button) => ({
@@ -107,7 +109,7 @@ describe('the app shell', () => {
     await context.close();
   });
 
-  test('offline, the disconnected page stands in from 300 ms after the loss until the network returns', async () => {
+  test('offline, the disconnected page covers the screen from 300 ms after the loss until the network returns', async () => {
     const { page, context } = await app.openApp();
     await waitForRootPage(page, 'tabs');
     await waitForOverlayGone(page);
@@ -117,23 +119,26 @@ describe('the app shell', () => {
       (window as unknown as { gateTimes: Record<string, number> }).gateTimes = times;
       window.addEventListener('offline', () => (times.offline = performance.now()));
       new MutationObserver(() => {
-        if (!times.shown && document.querySelector('ion-app > ion-nav > [data-page="app-is-disconnected"]')) {
+        if (!times.shown && document.querySelector('ion-app > [data-layer="disconnected"] [data-page="app-is-disconnected"]')) {
           times.shown = performance.now();
         }
       }).observe(document.body, { childList: true, subtree: true });
     });
 
+    // What the start still fetches (the pages fetched ahead among it) has arrived.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
-    await waitForRootPage(page, 'app-is-disconnected');
+    await page.locator(DISCONNECTED).waitFor();
     const times = await page.evaluate(() => (window as unknown as { gateTimes: Record<string, number> }).gateTimes);
     assert.ok(times.shown - times.offline >= 295, `shown ${times.shown - times.offline} ms after the loss`);
-    const reconnect = page.locator('app-is-disconnected ion-button');
+    assert.equal(await rootPage(page), 'tabs', 'the tab bar stays under it');
+    const reconnect = page.locator(`${DISCONNECTED} ion-button`);
     assert.match((await reconnect.textContent()) ?? '', /Reconectar \(1[45]\)/);
     assert.notEqual(await reconnect.getAttribute('disabled'), null);
     await keepScreenshot(page, 'app-is-disconnected');
 
     await context.setOffline(false);
-    await waitForRootPage(page, 'tabs');
+    await page.locator(DISCONNECTED).waitFor({ state: 'detached' });
     await page.locator('ion-tab-button[data-tab="plans"].tab-selected').waitFor();
     assert.equal(await rootPage(page), 'tabs');
     await context.close();

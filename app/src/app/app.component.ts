@@ -1,6 +1,6 @@
 import { Component, DestroyRef, ErrorHandler, Injector, computed, inject, signal, viewChild, type AfterViewInit, type Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, NavigationStart, Router } from '@angular/router';
 // Ionic by its per-part entry points: the start bundle takes only what it uses.
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -22,6 +22,7 @@ import { StatusBarService } from '../platform/status-bar';
 import { deviceClass, type DeviceClass } from './device-class';
 import { NetworkGate } from './network-gate';
 import { pushAlertOptions } from './push-alert';
+import { rememberLanguage, rememberedLanguage } from './remembered-language';
 import { ROOT_PAGE_SEGMENTS, registersForPush, rootPageFor, type RootPageSegment } from './root-page';
 import { fixTouchAreaOffset, majorVersion } from './touch-area-fix';
 
@@ -64,18 +65,26 @@ export class AppRootComponent implements AfterViewInit {
 
   /** The page class the root navigation shows; none at start. */
   rootPage: Type<unknown> | null = null;
-  /** The root page remembered when the network was lost. */
-  lastRootPage: Type<unknown> | null = null;
-  /** True while the disconnected page stands in for the root page. */
-  appIsDisconnected = false;
+  /**
+   * True while the disconnected page lies over the current screen. It covers the screen
+   * instead of replacing the root page, so that the tab stacks, the open pages and
+   * modals and what the member typed are there as they were when the network returns,
+   * and a write sent before the loss still shows its own result.
+   */
+  readonly appIsDisconnected = signal(false);
   /** True once push registration has run in this run. */
   fcmInitialized = false;
   specialMobileModelClass: DeviceClass = 'noSpecialDevice';
 
   /** True until the first state value's root page shows. */
   readonly appIsStarting = signal(true);
-  /** Starting, a page holding the loading flag, or the member's server marker counting. */
-  readonly overlayShown = computed(() => this.appIsStarting() || this.session.serverBusy() || this.session.isLoading());
+  /**
+   * From the tap that opens a page by its address until the router shows it: its scripts
+   * may still have to load, and the overlay answers the tap at once meanwhile.
+   */
+  readonly pageOpening = signal(false);
+  /** Starting, a page opening or holding the loading flag, or the member's server marker counting. */
+  readonly overlayShown = computed(() => this.appIsStarting() || this.pageOpening() || this.session.serverBusy() || this.session.isLoading());
   /** A deep link to a page that is no root page shows that page above the tab bar. */
   readonly deepLinkShown = signal(false);
 
@@ -86,23 +95,15 @@ export class AppRootComponent implements AfterViewInit {
   private viewReady!: () => void;
   private readonly viewIsReady = new Promise<void>((resolve) => (this.viewReady = resolve));
   private readonly networkGate = new NetworkGate({
-    showDisconnected: () =>
-      this.changeRoot(async () => {
-        this.lastRootPage = this.rootPage;
-        this.appIsDisconnected = true;
-        await this.showRootPage('app-is-disconnected');
-      }),
-    restoreRootPage: () =>
-      this.changeRoot(async () => {
-        if (!this.appIsDisconnected) return;
-        this.appIsDisconnected = false;
-        if (this.lastRootPage) await this.setRoot(this.lastRootPage, this.segmentOf(this.lastRootPage));
-      }),
+    showDisconnected: () => this.appIsDisconnected.set(true),
+    hideDisconnected: () => this.appIsDisconnected.set(false),
   });
-  private readonly loadedRootPages = new Map<Type<unknown>, RootPageSegment>();
 
   constructor() {
     void this.platform.ready().then(() => this.platformReady());
+    // Until the first state value the texts are those this device showed last.
+    const remembered = rememberedLanguage();
+    if (remembered) this.applyLanguage(remembered);
     this.initializaSessionData();
     // The navigation follows the web history from its creation on: nothing is pushed or opened before the first page.
     this.afterFirstPage.run('Following the web history', async () => {
@@ -178,6 +179,7 @@ export class AppRootComponent implements AfterViewInit {
     this.translate.setFallbackLang(lang);
     dayjs.locale(lang);
     this.translate.use(lang);
+    rememberLanguage(lang);
   }
 
   private changeRoot(change: () => Promise<void>): void {
@@ -187,7 +189,6 @@ export class AppRootComponent implements AfterViewInit {
   /** The root navigation changes only when the page class differs from the one set last. */
   private async showRootPage(segment: RootPageSegment): Promise<void> {
     const page = await rootPageLoaders[segment]();
-    this.loadedRootPages.set(page, segment);
     if (page === this.rootPage) return;
     // The state that chose the page arrived in a task that has done enough; the page is drawn in the next.
     await nextTask();
@@ -202,11 +203,11 @@ export class AppRootComponent implements AfterViewInit {
     await this.rootNav().setRoot(page, undefined, { animated: false });
   }
 
-  private segmentOf(page: Type<unknown>): RootPageSegment | null {
-    return this.loadedRootPages.get(page) ?? null;
-  }
-
   private watchDeepLinks(): void {
+    this.router.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
+      if (event instanceof NavigationStart) this.pageOpening.set(true);
+      else if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError || event instanceof NavigationSkipped) this.pageOpening.set(false);
+    });
     this.router.events
       .pipe(
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),

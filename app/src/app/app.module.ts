@@ -22,10 +22,11 @@ import { appRoutes } from './app.routes';
 import { KeysPipe } from './keys.pipe';
 import { AppTranslationFiles, ShowKeyWhenMissing } from './translation-loader';
 import { AppServiceProvider } from '../services/app-service';
+import { AppIsDisconnectedPage } from '../pages/app-is-disconnected/app-is-disconnected.page';
 
 @NgModule({
   declarations: [AppRootComponent],
-  imports: [BrowserModule, RouterOutlet, IonApp, IonNav, IonSpinner, TranslatePipe, KeysPipe],
+  imports: [BrowserModule, RouterOutlet, IonApp, IonNav, IonSpinner, TranslatePipe, KeysPipe, AppIsDisconnectedPage],
   exports: [KeysPipe],
   providers: [
     provideZonelessChangeDetection(),

@@ -11,7 +11,7 @@ describe('NetworkGate', () => {
     events = [];
     gate = new NetworkGate({
       showDisconnected: () => events.push('disconnected'),
-      restoreRootPage: () => events.push('restored'),
+      hideDisconnected: () => events.push('restored'),
     });
   });
   afterEach(() => {

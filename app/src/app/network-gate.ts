@@ -1,13 +1,13 @@
-// The root component's network gate: the disconnected page stands in for the root
-// page from 300 ms after the network is lost until 300 ms after it comes back.
+// The root component's network gate: the disconnected page lies over the screen from
+// 300 ms after the network is lost until 300 ms after it comes back.
 // Neither timer cancels the other, so a loss shorter than the delay still shows the
 // disconnected page, for the time between the two timers.
 
 export interface NetworkGateActions {
-  /** Remember the root page and show the disconnected page instead. */
+  /** Show the disconnected page over the screen. */
   showDisconnected(): void;
-  /** Put the remembered root page back. */
-  restoreRootPage(): void;
+  /** Take it away again. */
+  hideDisconnected(): void;
 }
 
 export interface GateTimers {
@@ -27,7 +27,7 @@ export class NetworkGate {
     private readonly timers: GateTimers = globalThis as unknown as GateTimers,
   ) {}
 
-  /** True while the disconnected page stands in for the root page. */
+  /** True while the disconnected page shows. */
   get isDisconnected(): boolean {
     return this.disconnected;
   }
@@ -37,9 +37,9 @@ export class NetworkGate {
       if (online) {
         if (!this.disconnected) return;
         this.disconnected = false;
-        this.actions.restoreRootPage();
+        this.actions.hideDisconnected();
       } else {
-        // A second loss report must not remember the disconnected page as the root page.
+        // A second loss report changes nothing.
         if (this.disconnected) return;
         this.disconnected = true;
         this.actions.showDisconnected();

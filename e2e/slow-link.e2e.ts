@@ -1,0 +1,117 @@
+// A member on a slow or lost connection: on a link slowed to a phone's (high latency,
+// little bandwidth) a double tap on a button that sends or asks acts once, and a lost
+// network shows the disconnected page over the screen, leaving the open page and what
+// the member typed as they were when the network returns.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
+import { makeValidMember, openAsMember, type MemberInApp } from './members.js';
+import { seedPlan } from './plans.js';
+import { waitForOverlayGone } from './screen.js';
+
+const CHAT = 'ion-app .deep-link-layer [data-page="chat"]';
+const DETAIL = 'ion-app .deep-link-layer page-plan-detail';
+const DISCONNECTED = 'ion-app [data-layer="disconnected"] app-is-disconnected';
+
+/** The link of a phone on a poor network: 400 ms round trip, 400 kbit/s each way. */
+async function slowLink(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 });
+}
+
+/** Two taps in one task: the second lands before the page could draw anything in between. */
+async function doubleTap(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).waitFor();
+  await page.waitForFunction((s) => (document.querySelector(s) as { disabled?: boolean } | null)?.disabled === false, selector);
+  await page.$eval(selector, (button) => {
+    (button as HTMLElement).click();
+    (button as HTMLElement).click();
+  });
+}
+
+describe('on a slow or lost connection', () => {
+  let app: AppUnderTest;
+
+  before(async () => {
+    app = await startAppUnderTest();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  /** The plan's owner and a passenger with the seat, the passenger's browser open at the plan's chat. */
+  async function passengerInChat(): Promise<{ planKey: string; passenger: MemberInApp }> {
+    const owner = await makeValidMember(app, { displayName: 'Olga' });
+    const member = await makeValidMember(app, { displayName: 'Lucía' });
+    const { planKey } = await seedPlan(app, owner);
+    await app.adminSet(`appData/tripPlans/activeTripPlans/${planKey}/users/${member.uid}`, {
+      state: 'userIsPassenger',
+      isFavorite: false,
+      user: { uid: member.uid, displayName: 'Lucía' },
+      info: { tripPlanKey: planKey, addedAtMs: Date.now() },
+    });
+    const passenger = await openAsMember(app, member, `chat?planKey=${planKey}&tpState=activeTripPlans`);
+    await passenger.page.locator(`${CHAT} [data-empty]`).waitFor();
+    // The pages fetched ahead have arrived: a loss must not fall on one of them.
+    await passenger.page.waitForLoadState('networkidle');
+    return { planKey, passenger };
+  }
+
+  const storedMessages = async (planKey: string) =>
+    Object.values(((await app.adminRead(`appData/tripPlans/activeTripPlans/${planKey}/data/chat/messages`)) ?? {}) as Record<string, { msg: { text: string } }>);
+
+  test('a double tap sends one chat message and opens one booking alert', async () => {
+    const { planKey, passenger } = await passengerInChat();
+    const { page, context, problems } = passenger;
+    await slowLink(context, page);
+    await page.locator(`${CHAT} [data-input="message"] input`).fill('Salgo a las ocho');
+    await doubleTap(page, `${CHAT} [data-action="send"]`);
+    await page.locator(`${CHAT} [data-message]`).first().waitFor({ timeout: 20_000 });
+    // A second message would follow the first within the link's round trips.
+    await page.waitForTimeout(3000);
+    assert.deepEqual(
+      (await storedMessages(planKey)).map((message) => message.msg.text),
+      ['Salgo a las ocho'],
+    );
+    assert.equal(await page.locator(`${CHAT} [data-message]`).count(), 1);
+
+    // Another member's first look at the plan: "Request booking" tapped twice asks once.
+    const booker = await openAsMember(app, await makeValidMember(app, { displayName: 'Pablo' }), `plan-detail?planKey=${planKey}&tpState=public`);
+    await slowLink(booker.context, booker.page);
+    await waitForOverlayGone(booker.page);
+    await doubleTap(booker.page, `${DETAIL} [data-action="request-booking"]`);
+    await booker.page.locator('ion-alert').first().waitFor();
+    await booker.page.waitForTimeout(1500);
+    assert.equal(await booker.page.locator('ion-alert').count(), 1);
+    assert.equal(await booker.page.$eval(`${DETAIL} [data-action="request-booking"]`, (button) => (button as { disabled?: boolean }).disabled), true, 'disabled while its alert is open');
+    assert.deepEqual([...problems, ...booker.problems], []);
+  });
+
+  test('a lost network covers the screen and leaves the open chat and its draft as they were', async () => {
+    const { planKey, passenger } = await passengerInChat();
+    const { page, context, problems } = passenger;
+    await slowLink(context, page);
+    await page.locator(`${CHAT} [data-input="message"] input`).fill('Llevo la tienda');
+
+    await context.setOffline(true);
+    await page.locator(DISCONNECTED).waitFor();
+    assert.match((await page.locator(`${DISCONNECTED} ion-button`).textContent()) ?? '', /Reconnect \(1[45]\)/);
+    assert.equal(await page.locator(CHAT).count(), 1, 'the chat stays open under the notice');
+
+    await context.setOffline(false);
+    await page.locator(DISCONNECTED).waitFor({ state: 'detached' });
+    await waitForRootPage(page, 'tabs');
+    assert.equal(await page.locator(`${CHAT} [data-input="message"] input`).inputValue(), 'Llevo la tienda');
+
+    // The connection is back for the chat too: the kept draft goes out.
+    await page.click(`${CHAT} [data-action="send"]`);
+    await page.locator(`${CHAT} [data-message]`).first().waitFor({ timeout: 20_000 });
+    assert.deepEqual(
+      (await storedMessages(planKey)).map((message) => message.msg.text),
+      ['Llevo la tienda'],
+    );
+    assert.deepEqual(problems, []);
+  });
+});
