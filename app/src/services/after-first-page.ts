@@ -73,6 +73,31 @@ async function ionicPartsReady(root: Element | undefined): Promise<void> {
   await Promise.all(parts);
 }
 
+/** Settles when the browser is next idle (elsewhere, in a task of its own). */
+export function nextIdle(): Promise<void> {
+  return new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve)));
+}
+
+/** Settles at once while the device has a network, otherwise once it has one again. */
+function networkUp(): Promise<void> {
+  if (typeof navigator === 'undefined' || navigator.onLine !== false) return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
+}
+
+/**
+ * Loads the scripts of pages the member is likely to open, one after another and each
+ * when the browser is idle, so that a tap later finds them loaded and so that they take
+ * the link only when nothing else wants it. A script that cannot be loaded now is only
+ * loaded again when its page is opened; while the network is gone none is started.
+ */
+export async function fetchAhead(loaders: readonly (() => Promise<unknown>)[]): Promise<void> {
+  for (const load of loaders) {
+    await networkUp();
+    await nextIdle();
+    await load().catch((error: unknown) => console.warn('A page could not be fetched ahead:', error));
+  }
+}
+
 @Injectable({ providedIn: 'root' })
 export class AfterFirstPage {
   private markShown!: () => void;

@@ -225,9 +225,9 @@ export class PlansPage implements OnInit {
     const plans = [...this.decorate(reads)].sort(sortByLeavingDate);
     this.tripPlansArray.set(groupTripPlansByDay(plans));
     this.tripPlans.set(plans);
-    if (!whole) return;
-    this.plansLoaded.set(true);
-    this.session.stopLoading();
+    // The cards of the first value are drawn in this turn: nothing may lie over them.
+    this.session.stopLoadingNow();
+    if (whole) this.plansLoaded.set(true);
   }
 
 }

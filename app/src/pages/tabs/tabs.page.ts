@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { addCircle, car, globe, logIn, notifications, person } from 'ionicons/icons';
 import { catchError, filter, firstValueFrom, of } from 'rxjs';
 import { AlertsService } from '../../platform/alerts';
-import { AfterFirstPage, afterPageSettles, nextTask } from '../../services/after-first-page';
+import { AfterFirstPage, afterPageSettles, fetchAhead, nextTask } from '../../services/after-first-page';
 import { AppServiceProvider } from '../../services/app-service';
 import type { ActiveNotification } from '../../services/records';
 import { BadgeRead } from './badge-read';
@@ -38,6 +38,8 @@ const tab3Root = () => import('../add-trip/add-trip.page').then((m) => m.AddTrip
 const tab4Root = () => import('../notifications/notifications.page').then((m) => m.NotificationsPage);
 const tab5Root = () => import('../profile/profile.page').then((m) => m.ProfilePage);
 const tab6Root = () => import('../login/login.page').then((m) => m.LoginPage);
+/** The plan detail page, what the plans tab opens most (from a card). */
+const planDetailPage = () => import('../plan-detail/plan-detail.module');
 
 const myTripPlansTab: Tab = {
   name: 'my-trip-plans',
@@ -135,6 +137,8 @@ export class TabsPage implements OnInit {
     this.tabSelection.requests.pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((request) => this.select(typeof request === 'number' ? request : this.indexOf(request)));
     this.destroyRef.onDestroy(() => this.badgeRead.end());
+    // Once the first screen is up, the pages the tabs open are fetched while the member looks at it.
+    this.afterFirstPage.run('Fetching the tab pages ahead', () => fetchAhead([planDetailPage, ...this.tabs().map((tab) => tab.loadRoot)]));
   }
 
   ngOnInit(): void {
