@@ -2,7 +2,7 @@
 // member's own index, each read live where it lives, in four segments (favourites,
 // pending, in progress, archived) with their removals.
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, type OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,6 +24,7 @@ import { AccountStatusBar } from '../../components/account-status-bar/account-st
 import { TripPlanCard } from '../../components/trip-plan-card/trip-plan-card.component';
 import type { MyTripPlansCardFamily } from '../../components/trip-plan-card/trip-plan-card-family';
 import { AlertsService } from '../../platform/alerts';
+import { RowsInSteps } from '../../services/rows-in-steps';
 import { AppServiceProvider } from '../../services/app-service';
 import { PlanData } from '../../services/plan-data';
 import { PlanFavourites } from '../../services/plan-favourites';
@@ -44,6 +45,9 @@ import { Popovers } from '../../platform/overlays';
 
 /** The list removals stop the overlay after this, whatever their outcome. */
 const LIST_REMOVAL_OVERLAY_MS = 2000;
+/** Cards of a phone's first screen, and cards drawn in one idle time after it. */
+const FIRST_SCREEN_CARDS = 5;
+const CARDS_PER_STEP = 4;
 
 /** One list of a segment as the screen shows it: heading, trash button, card form. */
 export interface ListBlock {
@@ -125,8 +129,27 @@ export class MyTripPlansPage implements OnInit {
     }
   });
 
+  /** The cards drawn so far of the selected segment: a first screen at once, the rest in idle time. */
+  private readonly cards = new RowsInSteps(FIRST_SCREEN_CARDS, CARDS_PER_STEP);
+  readonly shownFavorites = computed(() => this.lists().favoriteTripPlans.passenger.slice(0, this.cards.drawn()));
+  /** The selected phase's blocks as drawn: the own plans first, then the related ones. */
+  readonly shownBlocks = computed(() => {
+    const blocks = this.phaseBlocks();
+    if (!blocks) return null;
+    const drawn = this.cards.drawn();
+    const own = blocks.own.plans.slice(0, drawn);
+    const related = blocks.related.plans.slice(0, Math.max(0, drawn - own.length));
+    return { ...blocks, own: { ...blocks.own, plans: own }, related: { ...blocks.related, plans: related } };
+  });
+
   constructor() {
     addIcons({ ellipsisVertical, flag, star, trash });
+    effect(() => {
+      const blocks = this.phaseBlocks();
+      const total = blocks ? blocks.own.plans.length + blocks.related.plans.length : this.lists().favoriteTripPlans.passenger.length;
+      this.cards.listChanged(total);
+    });
+    inject(DestroyRef).onDestroy(() => this.cards.stop());
   }
 
   ngOnInit(): void {
@@ -160,7 +183,9 @@ export class MyTripPlansPage implements OnInit {
 
   selectSegment(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
-    if (value === 'favorite' || value === 'active' || value === 'inProgress' || value === 'archived') this.myTripPlansSegment.set(value);
+    if (value !== 'favorite' && value !== 'active' && value !== 'inProgress' && value !== 'archived') return;
+    this.myTripPlansSegment.set(value);
+    this.cards.restart();
   }
 
   goToPlanDetails(listed: ListedTripPlan, tpState: 'public' | 'archived'): void {

@@ -2,7 +2,7 @@
 // texts and icon; a tap opens the plan, shows why it cannot be opened, or runs the
 // rating after a trip. The decisions are pure functions beside this page; the page
 // shows their alerts and writes what they give through NotificationData.
-import { Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,6 +24,7 @@ import { presentMorePopover } from '../../app/more-popover/more-popover.componen
 import { AccountStatusBar } from '../../components/account-status-bar/account-status-bar.component';
 import { RatingSummaryStars } from '../../components/rating-summary-stars/rating-summary-stars.component';
 import { AlertsService } from '../../platform/alerts';
+import { RowsInSteps } from '../../services/rows-in-steps';
 import { AppServiceProvider } from '../../services/app-service';
 import { clean } from '../../services/member-helpers';
 import { MemberData } from '../../services/member-data';
@@ -51,6 +52,10 @@ export interface NotificationItem {
   stars: number;
   glyph: string;
 }
+
+/** Rows of a phone's first screen, and rows drawn in one idle time after it. */
+const FIRST_SCREEN_ROWS = 10;
+const ROWS_PER_STEP = 12;
 
 @Component({
   selector: 'page-notifications',
@@ -118,6 +123,9 @@ export class NotificationsPage implements OnInit {
     }
     return items;
   });
+  /** The items drawn so far: a first screen at once, the rest in idle time. */
+  private readonly rows = new RowsInSteps(FIRST_SCREEN_ROWS, ROWS_PER_STEP);
+  readonly drawnItems = computed(() => this.items().slice(0, this.rows.drawn()));
 
   constructor() {
     addIcons({ trash, ellipsisVertical });
@@ -126,6 +134,8 @@ export class NotificationsPage implements OnInit {
     merge(translate.onLangChange, translate.onTranslationChange, translate.onFallbackLangChange)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.textsChanged.update((n) => n + 1));
+    effect(() => this.rows.listChanged(this.items().length));
+    inject(DestroyRef).onDestroy(() => this.rows.stop());
   }
 
   ngOnInit(): void {

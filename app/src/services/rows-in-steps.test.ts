@@ -1,0 +1,53 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { RowsInSteps, type WhenIdle } from './rows-in-steps.js';
+
+/** Idle times the test hands out one by one. */
+function idleTimes() {
+  const queue: (() => void)[] = [];
+  const whenIdle: WhenIdle = (run) => {
+    queue.push(run);
+    return { cancel: () => queue.splice(queue.indexOf(run), 1) };
+  };
+  return { whenIdle, waiting: () => queue.length, idle: () => queue.shift()?.() };
+}
+
+describe('a long list drawn in steps', () => {
+  test('the first screen at once, then a step per idle time up to the whole list', () => {
+    const idle = idleTimes();
+    const rows = new RowsInSteps(10, 20, idle.whenIdle);
+    rows.listChanged(45);
+    const drawn = [rows.drawn()];
+    while (idle.waiting() > 0) {
+      idle.idle();
+      drawn.push(rows.drawn());
+    }
+    assert.deepEqual(drawn, [10, 30, 45]);
+  });
+
+  test('a short list asks for no idle time; rows that arrive later follow in steps', () => {
+    const idle = idleTimes();
+    const rows = new RowsInSteps(10, 20, idle.whenIdle);
+    rows.listChanged(4);
+    assert.equal(idle.waiting(), 0);
+    rows.listChanged(60);
+    rows.listChanged(61);
+    assert.equal(idle.waiting(), 1, 'one step waits at a time');
+    idle.idle();
+    assert.equal(rows.drawn(), 30);
+  });
+
+  test('restarting goes back to the first screen; stopping ends the steps', () => {
+    const idle = idleTimes();
+    const rows = new RowsInSteps(10, 20, idle.whenIdle);
+    rows.listChanged(100);
+    idle.idle();
+    idle.idle();
+    assert.equal(rows.drawn(), 50);
+    rows.restart();
+    assert.equal(rows.drawn(), 10);
+    assert.equal(idle.waiting(), 1);
+    rows.stop();
+    assert.equal(idle.waiting(), 0);
+  });
+});
