@@ -45,6 +45,9 @@ describe('the welcome notice', () => {
     const member = await makeValidMember(app, { language: 'en' });
     const opened = await openAsMember(app, member);
     const { page, problems, context } = opened;
+    // The start's own greeting may come after the overlay has gone: it is not counted.
+    await page.locator('ion-toast', { hasText: 'Welcome Ana' }).waitFor();
+    await page.waitForFunction(() => document.querySelector('ion-toast') === null);
     await recordToasts(page);
 
     await publishPlan(opened);
