@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
 import { makeValidMember, openAsMember, type MemberInApp } from './members.js';
 import { seedPlan } from './plans.js';
-import { waitForOverlayGone } from './screen.js';
+import { waitForOverlayGone, waitForToast } from './screen.js';
 
 const CHAT = 'ion-app .deep-link-layer [data-page="chat"]';
 const DETAIL = 'ion-app .deep-link-layer page-plan-detail';
@@ -112,6 +112,34 @@ describe('on a slow or lost connection', () => {
       (await storedMessages(planKey)).map((message) => message.msg.text),
       ['Llevo la tienda'],
     );
+    assert.deepEqual(problems, []);
+  });
+
+  test('a save sent as the network goes shows its saved notice when it returns, the form as it was', async () => {
+    const member = await makeValidMember(app, { displayName: 'Ana', publicProfile: { yearOfBirth: '1990' } });
+    await app.adminSet(`userData/users/${member.uid}/profile/private`, { surname1: 'García', phoneNumber: '600111222', prefixPhoneNumber: '+34' });
+    const { page, context, problems } = await openAsMember(app, member);
+    await page.click('ion-tab-button[data-tab="profile"]');
+    const profile = page.locator('page-profile');
+    await profile.locator('ion-input[data-field="userCar"] input').waitFor();
+    // The main sport, which the form requires, comes from the sport picker.
+    const picker = page.locator('ion-modal page-sport-select');
+    await profile.locator('ion-button[data-action="primary-sport"]').click();
+    await picker.locator('.sport-card', { hasText: 'Mountain' }).click();
+    await picker.locator('.cards[data-level="sport"] .sport-card', { hasText: 'Hiking' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await waitForOverlayGone(page);
+    await profile.locator('ion-input[data-field="userCar"] input').fill('Seat Ibiza');
+    await page.waitForLoadState('networkidle');
+
+    await profile.locator('ion-button[data-action="save"]').click();
+    await context.setOffline(true);
+    await page.locator(DISCONNECTED).waitFor();
+    await context.setOffline(false);
+    await page.locator(DISCONNECTED).waitFor({ state: 'detached' });
+    await waitForToast(page, 'Changes saved successfully');
+    assert.equal(await profile.locator('ion-input[data-field="userCar"] input').inputValue(), 'Seat Ibiza');
+    assert.equal(await app.adminRead(`userData/users/${member.uid}/profile/public/car`), 'Seat Ibiza');
     assert.deepEqual(problems, []);
   });
 });

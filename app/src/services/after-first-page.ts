@@ -78,6 +78,9 @@ export function nextIdle(): Promise<void> {
   return new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve)));
 }
 
+/** Marks when the first page fetched ahead is asked for. */
+export const FETCH_AHEAD_MARK = 'veltrana.fetch-ahead';
+
 /** Settles at once while the device has a network, otherwise once it has one again. */
 function networkUp(): Promise<void> {
   if (typeof navigator === 'undefined' || navigator.onLine !== false) return Promise.resolve();
@@ -91,9 +94,13 @@ function networkUp(): Promise<void> {
  * loaded again when its page is opened; while the network is gone none is started.
  */
 export async function fetchAhead(loaders: readonly (() => Promise<unknown>)[]): Promise<void> {
+  let first = true;
   for (const load of loaders) {
     await networkUp();
     await nextIdle();
+    // The benchmark tells the start's own scripts from those fetched ahead by this mark.
+    if (first && typeof performance !== 'undefined') performance.mark(FETCH_AHEAD_MARK);
+    first = false;
     await load().catch((error: unknown) => console.warn('A page could not be fetched ahead:', error));
   }
 }

@@ -40,6 +40,8 @@ const tab5Root = () => import('../profile/profile.page').then((m) => m.ProfilePa
 const tab6Root = () => import('../login/login.page').then((m) => m.LoginPage);
 /** The plan detail page, what the plans tab opens most (from a card). */
 const planDetailPage = () => import('../plan-detail/plan-detail.module');
+/** The toasts and alerts every page's messages and questions need, also once the network has gone. */
+const messageParts = [() => import('@ionic/angular/toast-controller'), () => import('@ionic/angular/alert-controller')];
 
 const myTripPlansTab: Tab = {
   name: 'my-trip-plans',
@@ -138,7 +140,7 @@ export class TabsPage implements OnInit {
       .subscribe((request) => this.select(typeof request === 'number' ? request : this.indexOf(request)));
     this.destroyRef.onDestroy(() => this.badgeRead.end());
     // Once the first screen is up, the pages the tabs open are fetched while the member looks at it.
-    this.afterFirstPage.run('Fetching the tab pages ahead', () => fetchAhead([planDetailPage, ...this.tabs().map((tab) => tab.loadRoot)]));
+    this.afterFirstPage.run('Fetching the tab pages ahead', () => fetchAhead([planDetailPage, ...messageParts, ...this.tabs().map((tab) => tab.loadRoot)]));
   }
 
   ngOnInit(): void {
