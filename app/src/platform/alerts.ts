@@ -53,6 +53,8 @@ function showCountNearBound(field: EventTarget | null): void {
 export class AlertsService {
   private readonly injector = inject(EnvironmentInjector);
   private readonly config = inject(Config);
+  /** A confirm alert is being opened or is open. */
+  private asking = false;
 
   // Toasts and alerts (and their components) load with the first one shown, not with the start bundle.
   private toasts(): Promise<ToastController> {
@@ -102,25 +104,34 @@ export class AlertsService {
 
   /**
    * Asks before acting: the alert closes at once on either button, and the action runs
-   * after "Yes" without holding the alert open. Settles once the alert is closed and,
+   * after "Yes" without holding the alert open. Settles once the alert is leaving and,
    * after "Yes", the action has settled (its failure is passed on), so that the button
-   * that opened it can stay disabled until then.
+   * that opened it can stay disabled until then. One question at a time: a second one
+   * asked while the first is being opened or is open asks nothing.
    */
   async confirm({ cancelText, confirmText, onConfirm, ...options }: ConfirmOptions): Promise<void> {
+    // A question asked while another is being opened or answered comes from the same tap twice.
+    if (this.asking) return;
+    this.asking = true;
     let action: Promise<unknown> = Promise.resolve();
-    const alert = await this.alert({
-      ...options,
-      buttons: [
-        { text: cancelText, role: 'cancel' },
-        {
-          text: confirmText,
-          handler: () => {
-            action = Promise.resolve().then(onConfirm);
+    try {
+      const alert = await this.alert({
+        ...options,
+        buttons: [
+          { text: cancelText, role: 'cancel' },
+          {
+            text: confirmText,
+            handler: () => {
+              action = Promise.resolve().then(onConfirm);
+            },
           },
-        },
-      ],
-    });
-    await alert.onDidDismiss();
+        ],
+      });
+      // Free once it starts to leave: its leaving can take a while, and the screen is the member's again.
+      await alert.onWillDismiss();
+    } finally {
+      this.asking = false;
+    }
     await action;
   }
 

@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, informationCircle } from 'ionicons/icons';
 import { catchError, of, startWith, switchMap } from 'rxjs';
 import { AppNavigation, type ModalHandle } from '../../app/app-navigation';
+import { PendingAction } from '../../app/pending-action';
 import { AlertsService } from '../../platform/alerts';
 import { AppServiceProvider } from '../../services/app-service';
 import { QuestionData } from '../../services/question-data';
@@ -83,6 +84,8 @@ export class QuestionList {
   readonly selectedQuestionKey = computed(() => this.state().selectedQuestionKey);
   readonly questionToSend = computed(() => this.state().questionToSend);
   readonly serverBusy = this.session.serverBusy;
+  /** The suggestion's alert, from the tap until it is closed. */
+  readonly asking = new PendingAction();
 
   constructor() {
     addIcons({ arrowBack, arrowForward, informationCircle });
@@ -110,7 +113,11 @@ export class QuestionList {
     return this.navigation.closeModalPage(this.modal);
   }
 
-  async suggestNewQuestions(): Promise<void> {
+  suggestNewQuestions(): Promise<void> {
+    return this.asking.run(() => this.askForSuggestion());
+  }
+
+  private async askForSuggestion(): Promise<void> {
     const [title, subtitle, placeholder, cancel, send] = await this.texts.texts([
       'pages.question-list.questionNotAvailable',
       'pages.question-list.sendNewQuestion',
@@ -118,7 +125,7 @@ export class QuestionList {
       'general.cancel',
       'general.send',
     ]);
-    await this.alerts.alert({
+    const alert = await this.alerts.alert({
       header: title,
       subHeader: subtitle,
       inputs: [{ name: 'question', type: 'text', placeholder, attributes: { maxlength: MAX_MESSAGE_CHARS } }],
@@ -127,6 +134,7 @@ export class QuestionList {
         { text: send, handler: (values: { question?: string }) => void this.sendSuggestion(values?.question ?? '') },
       ],
     });
+    await alert.onDidDismiss();
   }
 
   private async sendSuggestion(sqText: string): Promise<void> {

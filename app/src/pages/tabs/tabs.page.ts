@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -88,7 +89,7 @@ const VISITOR_TABS: readonly Tab[] = [plansTab, addTripTab, loginTab];
   selector: 'page-tabs',
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
-  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonBadge, TranslatePipe],
+  imports: [IonNav, IonSpinner, IonTabBar, IonTabButton, IonIcon, IonBadge, TranslatePipe],
   host: { 'data-page': 'tabs' },
 })
 export class TabsPage implements OnInit {
