@@ -1,6 +1,7 @@
 // Benchmarks of the app's first load as a visitor gets it from the backend (the
 // production build, served compressed): the scripts transferred and decoded and the
-// requests made until the first screen has settled, the time from navigation to the
+// requests made until the first screen has settled (the start's own, and apart from
+// them the pages the app then fetches ahead in idle time), the time from navigation to the
 // first root page shown, unthrottled and with the processor slowed down 4 times, and
 // Lighthouse's mobile scores (performance, largest contentful paint, total blocking
 // time, accessibility), all in Debian's headless Chromium against a backend on loopback;
@@ -13,8 +14,7 @@ import lighthouse from 'lighthouse';
 import type { CDPSession } from 'playwright-core';
 import { APP_DIR, CHROMIUM_ARGS, launchChromium } from '../e2e/harness.js';
 import { startTestBackend } from '../backend/src/testing.js';
-import { planRecord } from '../backend/src/functions/plan-fixtures.js';
-import { pushKeyGenerator } from '../backend/src/client/push-key.js';
+import { searchListPlans } from './search-list-plans.js';
 
 const RUNS = 10;
 const SIGN_IN_RUNS = 5;
@@ -33,7 +33,20 @@ interface Load {
   requests: number;
   /** Content encodings of the scripts, to see that they came compressed. */
   encodings: Set<string>;
+  /** Of the scripts, those asked for once the app had begun fetching pages ahead in idle time. */
+  ahead: { transferred: number; decoded: number; requests: number };
 }
+
+/** The scripts the page asked for from the app's fetch-ahead mark on (see `fetchAhead`). */
+const SCRIPTS_FETCHED_AHEAD = `(() => {
+  const mark = performance.getEntriesByName('veltrana.fetch-ahead')[0];
+  const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js') && mark && entry.startTime >= mark.startTime);
+  return {
+    transferred: scripts.reduce((sum, entry) => sum + entry.transferSize, 0),
+    decoded: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+    requests: scripts.length,
+  };
+})()`;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -127,7 +140,8 @@ async function firstLoads(url: string, count: number, cpuSlowdown: number): Prom
       });
       const firstRootPage = await page.evaluate(() => (window as unknown as { firstRootPageAt: number }).firstRootPageAt);
       await network.settled();
-      if (run > 0) loads.push({ firstRootPage, ...network.result() });
+      const ahead = (await page.evaluate(SCRIPTS_FETCHED_AHEAD)) as Load['ahead'];
+      if (run > 0) loads.push({ firstRootPage, ...network.result(), ahead });
       await context.close();
     }
   } finally {
@@ -223,24 +237,6 @@ async function signInToTabBar(runs: number): Promise<number[]> {
   return times;
 }
 
-/** Published plans of about the size the wizard writes (route markup, a description), leaving from tomorrow on. */
-function searchListPlans(count: number): Record<string, unknown> {
-  const newKey = pushKeyGenerator();
-  const start = Date.now() + 86_400_000;
-  const plans: Record<string, unknown> = {};
-  for (let i = 0; i < count; i++) {
-    const key = newKey();
-    const plan = planRecord(`owner${i % 97}`, key, start + i * 600_000);
-    for (const end of [plan.data.journey.origin, plan.data.journey.destination]) {
-      end.adr_address = `<span class="street-address">Calle Mayor ${i}</span>, <span class="postal-code">29001</span> <span class="locality">${end.city}</span>, <span class="country-name">España</span>`;
-      end.formatted_address = `Calle Mayor ${i}, 29001 ${end.city}, España`;
-    }
-    plan.data.preferences.description = 'Salida temprano, vuelta por la tarde. '.repeat(40);
-    plans[`appData/tripPlans/activeTripPlans/${key}`] = plan;
-  }
-  return plans;
-}
-
 /** Milliseconds from navigation start to the first card of the search list, each run in a fresh profile. */
 async function firstSearchListCard(plans: number): Promise<number[]> {
   const backend = await startTestBackend({}, { seed: true, appDir: APP_DIR, functions: false });
@@ -298,9 +294,12 @@ const ms = (values: number[]) =>
 const encodings = [...new Set(loads.flatMap((load) => [...load.encodings]))].join(', ');
 console.log(`App, first load of ${url} on this machine (${LOADS} loads, each in a fresh profile)`);
 console.log(
-  `  JavaScript transferred: ${kB(median(loads.map((load) => load.scriptTransferred)))} kB in ${median(loads.map((load) => load.scriptRequests))} requests (${encodings})   (goal <= 170 kB)`,
+  `  JavaScript transferred for the start: ${kB(median(loads.map((load) => load.scriptTransferred - load.ahead.transferred)))} kB in ${median(loads.map((load) => load.scriptRequests - load.ahead.requests))} requests (${encodings})   (goal <= 170 kB)`,
 );
-console.log(`  JavaScript decoded: ${kB(median(loads.map((load) => load.scriptDecoded)))} kB   (goal <= 600 kB)`);
+console.log(`  JavaScript decoded for the start: ${kB(median(loads.map((load) => load.scriptDecoded - load.ahead.decoded)))} kB   (goal <= 600 kB)`);
+console.log(
+  `  then fetched ahead in idle time (the pages the tabs open): ${kB(median(loads.map((load) => load.ahead.transferred)))} kB in ${median(loads.map((load) => load.ahead.requests))} requests, ${kB(median(loads.map((load) => load.ahead.decoded)))} kB decoded`,
+);
 console.log(`  requests, all kinds: ${median(loads.map((load) => load.requests))}`);
 console.log(`  first root page visible, unthrottled: ${ms(loads.map((load) => load.firstRootPage))}   (goal <= 295 ms)`);
 console.log(`  first root page visible, 4x CPU slowdown (${THROTTLED_LOADS} loads): ${ms(throttled.map((load) => load.firstRootPage))}`);
