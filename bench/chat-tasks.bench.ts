@@ -5,7 +5,8 @@
 //   message must not cost more as the chat grows;
 // - the time from another member's message to its processed record while one member
 //   has a burst of 1,000 tasks in the queue: one member must not hold the others back.
-// The backend runs in this process (the functions with it) on a temporary data folder.
+// The backend runs in this process (the functions with it) on a temporary data folder,
+// without the limit of tasks per member.
 // Run with `npm run bench`; prints its figures and writes nothing to the repository.
 import WebSocket from 'ws';
 import { connect, type DataSnapshot, type DatabaseClient, type JsonValue } from '../backend/src/client/index.js';
@@ -112,8 +113,17 @@ async function tasksPerSecond(members: Member[], planKey: string, watch: Process
   return (members.length * TASKS_PER_SENDER * 1000) / (last - started);
 }
 
-/** Another member's message written 50 ms into one member's burst: ms to its processed record. */
-async function messageDuringBurst(burster: Member, other: Member, planKey: string, watch: ProcessedWatch): Promise<{ ms: number; burstDone: Promise<number> }> {
+/**
+ * Another member's message written 50 ms into one member's burst: ms to its processed
+ * record from its sending, and from the acknowledgement of its write (the part the
+ * database's writes of the burst before it do not count in).
+ */
+async function messageDuringBurst(
+  burster: Member,
+  other: Member,
+  planKey: string,
+  watch: ProcessedWatch,
+): Promise<{ ms: number; afterStoredMs: number; burstDone: Promise<number> }> {
   const burst: Promise<number>[] = [];
   for (let i = 0; i < BURST; i++) {
     const { key } = sendMessage(burster, planKey, `Ráfaga ${i}`);
@@ -124,7 +134,9 @@ async function messageDuringBurst(burster: Member, other: Member, planKey: strin
   const { key, written } = sendMessage(other, planKey, 'Y yo también escribo');
   const processed = watch.processed(key);
   await written;
-  return { ms: (await processed) - sent, burstDone: Promise.all(burst).then((times) => Math.max(...times)) };
+  const stored = performance.now();
+  const done = await processed;
+  return { ms: done - sent, afterStoredMs: done - stored, burstDone: Promise.all(burst).then((times) => Math.max(...times)) };
 }
 
 async function main(): Promise<void> {
@@ -155,7 +167,7 @@ async function main(): Promise<void> {
     console.log(`Group chat tasks, ${SENDERS} members x ${TASKS_PER_SENDER} messages, end to end, median of ${ROUNDS} rounds`);
     console.log(`  into an empty chat:                          ${format(empty)} tasks/s`);
     console.log(`  into a chat of ${format(CHAT_LENGTH)} messages:               ${format(long)} tasks/s = ${(long / empty).toFixed(2)}x the empty one   (goal >= 0.8x)`);
-    console.log(`  another member's message during a burst of ${format(BURST)} from one member: ${burst.ms.toFixed(1)} ms   (goal < 100 ms)`);
+    console.log(`  another member's message during a burst of ${format(BURST)} from one member: ${burst.ms.toFixed(1)} ms, ${burst.afterStoredMs.toFixed(1)} ms of it after its write was stored   (goal < 100 ms)`);
     console.log(`  the tasks' outcomes: ${outcomes}`);
   } finally {
     admin.close();
