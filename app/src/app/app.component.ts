@@ -114,6 +114,10 @@ export class AppRootComponent implements AfterViewInit {
       const { TaskRefusals } = await import('../services/task-refusals');
       this.injector.get(TaskRefusals);
     });
+    this.afterFirstPage.run('Telling writes that wait for the server', async () => {
+      const { SlowWriteNotice } = await import('../services/slow-write-notice');
+      this.injector.get(SlowWriteNotice);
+    });
     this.watchDeepLinks();
     this.destroyRef.onDestroy(() => this.networkGate.dispose());
   }

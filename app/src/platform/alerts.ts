@@ -13,6 +13,11 @@ export type ConfirmOptions = Omit<AppAlertOptions, 'buttons'> & {
   onConfirm: () => unknown;
 };
 
+/** A toast on screen, for its owner to take away. */
+export interface ShownToast {
+  dismiss(): Promise<void>;
+}
+
 export type AppAlertOptions = Omit<AlertOptions, 'message'> & {
   /** Plain text: shown as it is, never as markup. */
   message?: string;
@@ -69,6 +74,13 @@ export class AlertsService {
   async toast(message: string, durationMs = 3000, cssClass?: string): Promise<void> {
     const toast = await (await this.toasts()).create({ message: this.plain(message), duration: durationMs, position: 'middle', cssClass });
     await toast.present();
+  }
+
+  /** A toast at the top that stays until its owner dismisses it. */
+  async lastingToast(message: string): Promise<ShownToast> {
+    const toast = await (await this.toasts()).create({ message: this.plain(message), position: 'top' });
+    await toast.present();
+    return { dismiss: () => toast.dismiss().then(() => undefined) };
   }
 
   /** A notice that must be read: it stays until its close button is tapped. */

@@ -1,6 +1,6 @@
 // The realtime database: one client for the whole run, signed in as whoever the
 // accounts service has signed in, and the live reads the pages subscribe to.
-import { Injectable, inject, type OnDestroy } from '@angular/core';
+import { Injectable, inject, signal, type OnDestroy } from '@angular/core';
 import { Observable } from 'rxjs';
 // The client library's modules one by one: its index also names the facilities pages load later.
 import type { DataSnapshot, Query, Reference, ThenableReference } from '@veltrana/client';
@@ -8,6 +8,7 @@ import { connect } from '@veltrana/client/database-client';
 import { ServerValue } from '@veltrana/client/server-value';
 import { AuthService } from './auth';
 import { backendAddress } from './backend-address';
+import { WriteWatch, watchedReference, type WriteWatchState } from './write-watch';
 
 export type { DataSnapshot, Query, Reference, ThenableReference };
 
@@ -89,6 +90,11 @@ function childValues<T>(snapshot: DataSnapshot): T[] {
 export class DatabaseService implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly client = connect(backendAddress(), { getToken: () => this.auth.getIdToken() });
+  private readonly writeState = signal<WriteWatchState>({ waiting: 0, savedAfterWaiting: 0 });
+  private readonly writes = new WriteWatch((state) => this.writeState.set(state));
+
+  /** The app's writes that have waited long for the server, and those stored after such a wait. */
+  readonly slowWrites = this.writeState.asReadonly();
 
   /** The server fills in its own time in ms where this value is written. */
   readonly serverTimestamp = ServerValue.TIMESTAMP;
@@ -114,15 +120,15 @@ export class DatabaseService implements OnDestroy {
 
   /** A new reference to the root on each read. */
   get root(): Reference {
-    return this.client.ref();
+    return watchedReference(this.client.ref(), this.writes);
   }
 
   ref(path: string): Reference {
-    return this.client.ref(path);
+    return watchedReference(this.client.ref(path), this.writes);
   }
 
   object<T>(path: string): ObjectHandle<T> {
-    const ref = this.client.ref(path);
+    const ref = this.ref(path);
     return {
       valueChanges: () => live(ref, (snapshot) => snapshot.val() as T | null),
       set: (value) => ref.set(value),
@@ -138,7 +144,7 @@ export class DatabaseService implements OnDestroy {
   }
 
   list<T>(path: string, query?: (ref: Reference) => Query): ListHandle<T> {
-    const ref = this.client.ref(path);
+    const ref = this.ref(path);
     return {
       valueChanges: () => live(query ? query(ref) : ref, (snapshot) => childValues<T>(snapshot)),
       push: (value) => ref.push(value),
