@@ -13,6 +13,8 @@ export type BookingMailKind =
   | 'cancelledSeatToPassenger'
   | 'planCancelledToOwner'
   | 'planCancelledToPassenger'
+  | 'lapsedToMember'
+  | 'lapsedToOwner'
   | 'questionToOwner'
   | 'answerToMember'
   | 'tripSoonToOwner'
@@ -53,6 +55,8 @@ const en: Texts = {
   cancelledSeatToPassenger: (f) => [`You cancelled your seat: ${f.route}`, `You cancelled your seat in the travel plan of ${f.owner}, ${f.route} (leaving ${f.leaving}).`],
   planCancelledToOwner: (f) => [`You cancelled your travel plan: ${f.route}`, `You cancelled your travel plan ${f.route} (leaving ${f.leaving}). Its passengers have been told.`],
   planCancelledToPassenger: (f) => [`Travel plan cancelled: ${f.route}`, `${f.owner} cancelled the travel plan ${f.route} (leaving ${f.leaving}) in which you had a seat.`],
+  lapsedToMember: (f) => [`Booking request cancelled: ${f.route}`, `Your accepted booking request for ${f.route} (leaving ${f.leaving}) was cancelled because the seat was not confirmed in time.`],
+  lapsedToOwner: (f) => [`Seat free again: ${f.route}`, `${f.member} did not confirm the seat in your travel plan ${f.route} (leaving ${f.leaving}) in time: the seat is free again.`],
   questionToOwner: (f) => [`New question: ${f.route}`, `${f.member} asks about your travel plan ${f.route} (leaving ${f.leaving}): "${f.text}". Answer it in the app.`],
   answerToMember: (f) => [`Your question was answered: ${f.route}`, `${f.owner} answered your question about the travel plan ${f.route} (leaving ${f.leaving}): "${f.text}".`],
   tripSoonToOwner: (f) => [`Your travel plan starts soon: ${f.route}`, `Your travel plan ${f.route} leaves ${f.leaving}. Have a good trip!`],
@@ -77,6 +81,8 @@ const es: Texts = {
   cancelledSeatToPassenger: (f) => [`Has cancelado tu plaza: ${f.route}`, `Has cancelado tu plaza en el plan de viaje de ${f.owner}, ${f.route} (salida ${f.leaving}).`],
   planCancelledToOwner: (f) => [`Has cancelado tu plan de viaje: ${f.route}`, `Has cancelado tu plan de viaje ${f.route} (salida ${f.leaving}). Se ha avisado a sus pasajeros.`],
   planCancelledToPassenger: (f) => [`Plan de viaje cancelado: ${f.route}`, `${f.owner} ha cancelado el plan de viaje ${f.route} (salida ${f.leaving}) en el que tenías plaza.`],
+  lapsedToMember: (f) => [`Solicitud cancelada: ${f.route}`, `Tu solicitud aceptada en ${f.route} (salida ${f.leaving}) se ha cancelado porque la plaza no se confirmó a tiempo.`],
+  lapsedToOwner: (f) => [`Plaza libre de nuevo: ${f.route}`, `${f.member} no confirmó a tiempo su plaza en tu plan de viaje ${f.route} (salida ${f.leaving}): la plaza vuelve a estar libre.`],
   questionToOwner: (f) => [`Nueva pregunta: ${f.route}`, `${f.member} pregunta sobre tu plan de viaje ${f.route} (salida ${f.leaving}): "${f.text}". Respóndela en la aplicación.`],
   answerToMember: (f) => [`Han respondido a tu pregunta: ${f.route}`, `${f.owner} ha respondido a tu pregunta sobre el plan de viaje ${f.route} (salida ${f.leaving}): "${f.text}".`],
   tripSoonToOwner: (f) => [`Tu plan de viaje sale pronto: ${f.route}`, `Tu plan de viaje ${f.route} sale el ${f.leaving}. ¡Buen viaje!`],

@@ -296,6 +296,14 @@ describe('booking a seat', () => {
     assert.equal(lapse.user.uid, carl.uid);
     assert.equal(lapse.info.sentBy, 'server');
     assert.deepEqual(read(`userData/users/${ana.uid}/data/notifications/${lapse.info.taskKey}`), { key: lapse.info.taskKey }, 'and the owner');
+    await backend.functions!.idle();
+    const lapseMails = (member: Member, text: RegExp) => mailsTo(member).filter((mail) => text.test(mail.text)).length;
+    assert.deepEqual(
+      [lapseMails(bob, /was not confirmed in time/), lapseMails(carl, /no se confirmó a tiempo/)],
+      [1, 1],
+      'each member whose request lapsed is mailed once, in its language',
+    );
+    assert.equal(lapseMails(ana, /no confirmó a tiempo su plaza/), 2, 'and the owner, once a lapse');
 
     // A confirmation in time leaves nothing to lapse, and the records go.
     const third = await publish({ [bob.uid]: 'bookRequest' });

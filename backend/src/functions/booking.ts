@@ -14,6 +14,7 @@ import type { BookingMailFacts, BookingMailKind } from './booking-mail.js';
 import { ACTIVE_NOTIFICATIONS } from '@veltrana/records';
 import { notificationUpdates, SERVER_SENDER } from './notifications.js';
 import type { PlanLocks } from './plan-locks.js';
+import type { Accounts } from '../auth/accounts.js';
 import {
   activePlan,
   isKey,
@@ -21,6 +22,7 @@ import {
   isPlan,
   memberFromEntry,
   memberFromProfile,
+  planMailUpdates,
   planTaskPaths,
   runPlanTask,
   singleKey,
@@ -314,8 +316,9 @@ export class BookingWorkflow {
 /**
  * Lets accepted requests lapse: once the earlier of the leaving time and 24 hours
  * after the acceptance has come without a confirmation, the request becomes
- * "after24hUserRequestAutoCancel", told to the owner and the member. Runs at start
- * (catching up after a stop) and then on every interval, wherever the plan is by then.
+ * "after24hUserRequestAutoCancel", told to the owner and the member by a notification
+ * and a mail each. Runs at start (catching up after a stop) and then on every
+ * interval, wherever the plan is by then.
  */
 export class SeatDeadlineJob {
   private timer: NodeJS.Timeout | null = null;
@@ -323,6 +326,8 @@ export class SeatDeadlineJob {
 
   constructor(
     private readonly db: DatabaseClient,
+    /** The members' sign-in addresses, for the mails of a lapse; none: no mails. */
+    private readonly accounts: Accounts | null,
     private readonly locks: PlanLocks | null = null,
     private readonly now: () => number = Date.now,
     private readonly intervalMs = DEADLINE_INTERVAL_MS,
@@ -378,7 +383,20 @@ export class SeatDeadlineJob {
     const deadlineMs = seatDeadlineMs(plan, entry) ?? (typeof recordedMs === 'number' ? recordedMs : plan.data.leavingReturningTime.leavingDate.ms);
     if (deadlineMs > now) return this.db.ref().update({ [`${Object.keys(done)[0]}/deadlineMs`]: deadlineMs });
     const notificationKey = this.db.ref(ACTIVE_NOTIFICATIONS).push().key!;
+    const mails: PlanMail[] = [
+      { to: uid, kind: 'lapsedToMember', flag: 'mailedMember' },
+      { to: plan.owner.uid, kind: 'lapsedToOwner', flag: 'mailedOwner' },
+    ];
+    const facts = {
+      route: `${plan.data.journey.origin.city} - ${plan.data.journey.destination.city}`,
+      leaving: plan.data.leavingReturningTime.leavingDate.human ?? '',
+      owner: plan.owner.displayName ?? '',
+      member: entry.user?.displayName ?? '',
+    };
+    const mailed = this.accounts ? await planMailUpdates({ db: this.db, accounts: this.accounts }, mails, facts) : { updates: {} };
+    // The lapse, its notification and its mails are one update: a crash leaves all of it or none.
     await this.db.ref().update({
+      ...mailed.updates,
       ...stateUpdates(branch, planKey, plan, uid, 'after24hUserRequestAutoCancel', now),
       ...notificationUpdates({
         key: notificationKey,

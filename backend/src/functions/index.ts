@@ -60,7 +60,7 @@ export function startFunctions({ database, accounts, mailer, dataDir, taskLimitP
   const sweeper = new DeletedAccountSweeper(db);
   const searchFields = new TripPlanSearchFields(db);
   const archiver = new TripPlanArchiver(db, now, ARCHIVE_INTERVAL_MS, planLocks);
-  const seatDeadlines = new SeatDeadlineJob(db, planLocks, now);
+  const seatDeadlines = new SeatDeadlineJob(db, accounts, planLocks, now);
   const startReminders = new StartReminderJob({ db, accounts, mailer, locks: planLocks, now });
   const ratingRequests = new RatingRequestJob({ db, accounts, mailer, locks: planLocks, now });
   mails.start();

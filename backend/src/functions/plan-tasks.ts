@@ -167,7 +167,7 @@ export async function runPlanTask(
  * of it is stored (a member without an account gets none).
  */
 export async function planMailUpdates(
-  deps: PlanTaskDeps,
+  deps: Pick<PlanTaskDeps, 'db' | 'accounts'>,
   mails: PlanMail[],
   facts: BookingMailFacts,
 ): Promise<{ updates: Record<string, JsonValue>; flags: Record<string, boolean>; count: number }> {
