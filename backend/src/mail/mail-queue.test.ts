@@ -63,3 +63,25 @@ test('a mail the mailer refuses stays queued and is tried again until it goes', 
   assert.equal(await sender.deliver([key]), 1, 'a mail already sent counts as sent');
   await sender.stop();
 });
+
+test('many stored mails go a few at a time', async () => {
+  let sending = 0;
+  let most = 0;
+  const sent: string[] = [];
+  const slow: Mailer = {
+    async send(message) {
+      most = Math.max(most, ++sending);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      sending--;
+      sent.push(message.to);
+    },
+  };
+  const updates = Object.assign({}, ...Array.from({ length: 20 }, (_, i) => queuedMail(db, { to: `many${i}@example.test`, subject: 'One of many', text: '' })));
+  await db.ref().update(updates);
+  const sender = new MailQueueSender(db, slow);
+  sender.start();
+  await until(() => sent.length === 20, 'every mail sent');
+  await sender.stop();
+  assert.ok(most > 1 && most <= 4, `${most} at once`);
+  assert.equal(queued(), undefined);
+});

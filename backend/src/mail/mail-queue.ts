@@ -21,6 +21,8 @@ export interface QueuedMail extends MailMessage {
 /** The first retry waits this long, each later one twice as long as the one before, up to MAX_RETRY_MS. */
 const FIRST_RETRY_MS = 1_000;
 const MAX_RETRY_MS = 3_600_000;
+/** Mails handed to the mailer at once: a start with many stored opens no flood of connections. */
+const MAX_SENDING = 4;
 
 /** The update entry that stores one mail, for the update holding the effects it tells of. */
 export function queuedMail(db: DatabaseClient, message: MailMessage): Record<string, JsonValue> {
@@ -47,6 +49,9 @@ export class MailQueueSender {
   /** The sends under way, by mail key. */
   private readonly sending = new Map<string, Promise<boolean>>();
   private readonly retries = new Map<string, NodeJS.Timeout>();
+  /** Attempts under way, and those waiting for one of them to end. */
+  private attempting = 0;
+  private readonly waitingTurn: (() => void)[] = [];
   private stopped = false;
   private readonly onMail = (snapshot: DataSnapshot) => void this.send(snapshot.key!, snapshot.val());
 
@@ -89,9 +94,20 @@ export class MailQueueSender {
     const under = this.sending.get(key);
     if (under) return under;
     if (this.stopped) return Promise.resolve(false);
-    const attempt = this.attempt(key, value).finally(() => this.sending.delete(key));
+    const attempt = this.inTurn(() => this.attempt(key, value)).finally(() => this.sending.delete(key));
     this.sending.set(key, attempt);
     return attempt;
+  }
+
+  private async inTurn(work: () => Promise<boolean>): Promise<boolean> {
+    if (this.attempting >= MAX_SENDING) await new Promise<void>((resolve) => this.waitingTurn.push(resolve));
+    this.attempting++;
+    try {
+      return this.stopped ? false : await work();
+    } finally {
+      this.attempting--;
+      this.waitingTurn.shift()?.();
+    }
   }
 
   private async attempt(key: string, value: unknown): Promise<boolean> {
