@@ -1,7 +1,9 @@
 // What a member meets when a text is too long or the server refuses a task: the chat's
 // box takes no more than the server does and counts near the bound; a refusal the
 // server leaves beside the busy marker is told on the device that sent the task, in
-// the member's language, and the refused message comes back to the box.
+// the member's language, and a refused message comes back to the box. The refusals
+// are the server's own (a seat cancelled under an open chat, a plan filled while the
+// owner was accepting) or, to tell one device from another, written beside the marker.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -105,5 +107,48 @@ describe('bounded texts and refused tasks', () => {
     await sender.page.waitForTimeout(1000);
     assert.equal(await sender.page.locator('ion-toast', { hasText: 'plazas' }).count(), 0);
     assert.deepEqual([...sender.problems, ...other.problems], []);
+  });
+
+  test('a message the server refuses (the member is no longer a passenger) is told with its reason and kept', async () => {
+    const { planKey } = await seedPlan(app, owner, { from: 'Bilbao', to: 'Madrid' });
+    const seat = `appData/tripPlans/activeTripPlans/${planKey}/users/${passenger.uid}`;
+    await app.adminSet(seat, { state: 'userIsPassenger', isFavorite: false, user: { uid: passenger.uid, displayName: 'Lucía' }, info: { tripPlanKey: planKey, addedAtMs: Date.now() } });
+    const { page, context } = await openAsMember(app, passenger, `chat?planKey=${planKey}&tpState=activeTripPlans`);
+    await page.locator(box).waitFor();
+    // The chat opened with the plan as it was; meanwhile the member's seat is cancelled.
+    await app.adminSet(`${seat}/state`, 'passengerCancelRegistration');
+    await send(page, 'Llego tarde');
+    await waitForToast(page, 'No puedes hacer esto en este plan.');
+    await until(async () => (await page.locator(box).inputValue()) === 'Llego tarde', 'the text back in its box');
+    assert.equal(await app.adminRead(`appData/tripPlans/activeTripPlans/${planKey}/data/chat/messages`), null, 'nothing filed');
+    await context.close();
+  });
+
+  test('an acceptance the server refuses because the plan filled up meanwhile is told to the owner', async () => {
+    const driver = await makeValidMember(app, { displayName: 'Olga', language: 'en' });
+    const asking = await makeValidMember(app, { displayName: 'Pablo', language: 'en' });
+    const { planKey } = await seedPlan(app, driver, { seats: 1 });
+    const users = `appData/tripPlans/activeTripPlans/${planKey}/users`;
+    // As the server files a request: with the key of the task that asked for it.
+    const entry = (uid: string, name: string, state: string) => ({
+      state,
+      isFavorite: false,
+      user: { uid, displayName: name },
+      info: { tripPlanKey: planKey, addedAtMs: Date.now(), taskKey: `-Nbooking${name}` },
+    });
+    await app.adminSet(`${users}/${asking.uid}`, entry(asking.uid, 'Pablo', 'bookRequest'));
+    const { page, context } = await openAsMember(app, driver, `plan-detail?planKey=${planKey}&tpState=public`);
+    const accept = `[data-member="${asking.uid}"] [data-action="accept"]`;
+    await page.locator(accept).waitFor();
+    await page.waitForFunction((s) => (document.querySelector(s) as { disabled?: boolean } | null)?.disabled === false, accept);
+    await waitForOverlayGone(page);
+    await page.click(accept);
+    await page.locator('ion-alert button', { hasText: 'Accept' }).waitFor();
+    // On another device the only seat is given meanwhile.
+    await app.adminSet(`${users}/${passenger.uid}`, entry(passenger.uid, 'Lucía', 'userIsPassenger'));
+    await page.locator('ion-alert button', { hasText: 'Accept' }).click();
+    await waitForToast(page, 'The plan has no free seats left.');
+    assert.equal(await app.adminRead(`${users}/${asking.uid}/state`), 'bookRequest');
+    await context.close();
   });
 });
