@@ -122,17 +122,18 @@ async function messageDuringBurst(
   burster: Member,
   other: Member,
   planKey: string,
-  watch: ProcessedWatch,
+  burstWatch: ProcessedWatch,
+  otherWatch: ProcessedWatch,
 ): Promise<{ ms: number; afterStoredMs: number; burstDone: Promise<number> }> {
   const burst: Promise<number>[] = [];
   for (let i = 0; i < BURST; i++) {
     const { key } = sendMessage(burster, planKey, `Ráfaga ${i}`);
-    burst.push(watch.processed(key));
+    burst.push(burstWatch.processed(key));
   }
   await new Promise((resolve) => setTimeout(resolve, 50));
   const sent = performance.now();
   const { key, written } = sendMessage(other, planKey, 'Y yo también escribo');
-  const processed = watch.processed(key);
+  const processed = otherWatch.processed(key);
   await written;
   const stored = performance.now();
   const done = await processed;
@@ -146,6 +147,7 @@ async function main(): Promise<void> {
   const members = await Promise.all(Array.from({ length: SENDERS }, (_, i) => join(backend, `member${i}`)));
   const admin = connect(backend.database.adminTransport(), { heartbeatMs: 0 });
   const watch = new ProcessedWatch(admin);
+  const otherAdmin = connect(backend.database.adminTransport(), { heartbeatMs: 0 });
   try {
     // A first round warms the functions and the connections; then the two chats take
     // turns, so that what else grows as tasks go by weighs on both alike.
@@ -159,18 +161,28 @@ async function main(): Promise<void> {
     const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
     const empty = median(emptyRounds);
     const long = median(longRounds);
-    const burst = await messageDuringBurst(members[1], members[2], await publish(backend, members, 0), watch);
-    await burst.burstDone;
+    // The other member's record is watched on a connection of its own: on the burst's
+    // watching connection its listener would wait behind the burst's thousand.
+    const otherWatch = new ProcessedWatch(otherAdmin);
+    const bursts = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const burst = await messageDuringBurst(members[1], members[2], await publish(backend, members, 0), watch, otherWatch);
+      await burst.burstDone;
+      bursts.push(burst);
+    }
+    const burstMs = median(bursts.map((burst) => burst.ms));
+    const afterStoredMs = median(bursts.map((burst) => burst.afterStoredMs));
     const outcomes = [...watch.outcomes].map(([status, count]) => `${count} ${status}`).join(', ');
 
     const format = (n: number) => Math.round(n).toLocaleString('en-US');
     console.log(`Group chat tasks, ${SENDERS} members x ${TASKS_PER_SENDER} messages, end to end, median of ${ROUNDS} rounds`);
     console.log(`  into an empty chat:                          ${format(empty)} tasks/s`);
     console.log(`  into a chat of ${format(CHAT_LENGTH)} messages:               ${format(long)} tasks/s = ${(long / empty).toFixed(2)}x the empty one   (goal >= 0.8x)`);
-    console.log(`  another member's message during a burst of ${format(BURST)} from one member: ${burst.ms.toFixed(1)} ms, ${burst.afterStoredMs.toFixed(1)} ms of it after its write was stored   (goal < 100 ms)`);
+    console.log(`  another member's message during a burst of ${format(BURST)} from one member, median of ${ROUNDS}: ${burstMs.toFixed(1)} ms, ${afterStoredMs.toFixed(1)} ms of it after its write was stored   (goal < 100 ms)`);
     console.log(`  the tasks' outcomes: ${outcomes}`);
   } finally {
     admin.close();
+    otherAdmin.close();
     members.forEach((member) => member.db.close());
     await backend.dispose();
   }

@@ -88,6 +88,25 @@ describe('the wire protocol', () => {
     socket.close();
   });
 
+  test('a burst of writes on one connection does not hold back another connection\'s write', async () => {
+    const burster = await RawSocket.greeted(backend.dbUrl, token);
+    const other = await RawSocket.greeted(backend.dbUrl, token);
+    let burstAnswered = 0;
+    const burst = Array.from({ length: 1000 }, (_, i) =>
+      burster.request('set', { path: `userData/users/alice/burst/b${i}`, value: i }).then((answer) => {
+        burstAnswered++;
+        return answer;
+      }),
+    );
+    // Sent once the server has begun on the burst: it reads the burst's frames first.
+    await burst[0];
+    assert.equal(errorCode(await other.request('set', { path: 'userData/users/alice/other', value: 1 })), 'ok');
+    assert.ok(burstAnswered < burst.length / 2, `${burstAnswered} of the burst's writes were answered first`);
+    assert.deepEqual(new Set((await Promise.all(burst)).map(errorCode)), new Set(['ok']));
+    burster.close();
+    other.close();
+  });
+
   describe('actions on disconnect', () => {
     const presence = 'userData/connections/connectedUsers/alice';
     const last = 'userData/connections/userLastConnection/alice';

@@ -42,6 +42,12 @@ const MAX_DISCONNECT_ACTIONS = 1_000;
 const REQUEST_TYPES = new Set(['hello', 'auth', 'get', 'listen', 'unlisten', 'set', 'update', 'cas', 'onDisconnect', 'ping']);
 const DISCONNECT_OPS = new Set<OnDisconnectOp>(['set', 'update', 'remove', 'cancel']);
 const HOUR_MS = 60 * 60 * 1000;
+/**
+ * Frames of one connection run in one turn of the event loop before the other
+ * connections' frames get theirs: a burst of a thousand writes is taken in slices, so
+ * another member's write waits for a slice, not for the burst.
+ */
+const FRAMES_PER_TURN = 2;
 
 interface DisconnectAction {
   op: 'set' | 'update' | 'remove';
@@ -66,6 +72,7 @@ export class Session implements Reader {
   /** Frames run one after another: a later frame never overtakes an identity change. */
   private queue: Promise<void> = Promise.resolve();
   private limitedWrites = { since: 0, count: 0 };
+  private framesThisTurn = 0;
 
   constructor(private readonly options: SessionOptions) {
     this.admin = options.admin ?? false;
@@ -100,10 +107,19 @@ export class Session implements Reader {
       return;
     }
     if (request.t === 'hello') this.helloSeen = true;
-    this.queue = this.queue.then(() => this.run(request)).catch((error) => {
+    this.queue = this.queue.then(() => this.turn()).then(() => this.run(request)).catch((error) => {
       if (request.t === 'hello' && !this.greeted) this.helloSeen = false;
       this.fail(request.id, toWireError(error));
     });
+  }
+
+  /** Resolves when one more frame of this connection may run in this turn of the event loop. */
+  private turn(): Promise<void> | void {
+    if (this.framesThisTurn >= FRAMES_PER_TURN) {
+      // The counter is reset by the immediate of this turn, which runs before this one.
+      return new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.turn());
+    }
+    if (this.framesThisTurn++ === 0) setImmediate(() => (this.framesThisTurn = 0));
   }
 
   /** The member's tokens issued before `revokedAt` were revoked: drop this identity if it rests on one. */
