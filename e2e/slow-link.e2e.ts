@@ -9,6 +9,7 @@ import { startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness
 import { makeValidMember, openAsMember, type MemberInApp } from './members.js';
 import { seedPlan } from './plans.js';
 import { waitForOverlayGone, waitForToast } from './screen.js';
+import { activeSlide, openWizard, tapFooter, walkTo, WIZARD } from './wizard.js';
 
 const CHAT = 'ion-app .deep-link-layer [data-page="chat"]';
 const DETAIL = 'ion-app .deep-link-layer page-plan-detail';
@@ -141,5 +142,29 @@ describe('on a slow or lost connection', () => {
     assert.equal(await profile.locator('ion-input[data-field="userCar"] input').inputValue(), 'Seat Ibiza');
     assert.equal(await app.adminRead(`userData/users/${member.uid}/profile/public/car`), 'Seat Ibiza');
     assert.deepEqual(problems, []);
+  });
+
+  test('a plan published as the network goes shows the posted slide when it returns, stored once', async () => {
+    const member = await makeValidMember(app, { displayName: 'Olga' });
+    const { page, context, problems } = await openAsMember(app, member);
+    await openWizard(page);
+    await walkTo(page, 5, { from: 'Madrid', to: 'Valencia', sports: [['Mountain', 'Hiking']], description: '' });
+    await tapFooter(page, 'next');
+    await activeSlide(page, 6);
+    await tapFooter(page, 'next');
+    await activeSlide(page, 7);
+    await page.waitForLoadState('networkidle');
+
+    await tapFooter(page, 'publish');
+    await context.setOffline(true);
+    await page.locator(DISCONNECTED).waitFor();
+    await context.setOffline(false);
+    await page.locator(DISCONNECTED).waitFor({ state: 'detached' });
+    await activeSlide(page, 8);
+    await page.locator(`${WIZARD} [data-publish-another]`).waitFor();
+    const listed = Object.keys(((await app.adminRead(`userData/users/${member.uid}/data/tripPlans`)) as object | null) ?? {});
+    assert.equal(listed.length, 1, 'one plan in the owner\'s list');
+    // The slides' pictures asked for while the network was gone are the browser's own notes.
+    assert.deepEqual(problems.filter((problem) => !problem.endsWith('net::ERR_INTERNET_DISCONNECTED')), []);
   });
 });
