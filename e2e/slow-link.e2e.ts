@@ -1,7 +1,8 @@
 // A member on a slow or lost connection: on a link slowed to a phone's (high latency,
 // little bandwidth) a double tap on a button that sends or asks acts once, and a lost
 // network shows the disconnected page over the screen, leaving the open page and what
-// the member typed as they were when the network returns.
+// the member typed as they were when the network returns; a start draws the language
+// the device showed last from its first frame.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -166,5 +167,25 @@ describe('on a slow or lost connection', () => {
     assert.equal(listed.length, 1, 'one plan in the owner\'s list');
     // The slides' pictures asked for while the network was gone are the browser's own notes.
     assert.deepEqual(problems.filter((problem) => !problem.endsWith('net::ERR_INTERNET_DISCONNECTED')), []);
+  });
+
+  test('a start on a device that showed English draws English from its first frame', async () => {
+    const member = await makeValidMember(app, { language: 'en' });
+    const { page, context, problems } = await openAsMember(app, member);
+    await page.locator('page-plans ion-title', { hasText: 'Travel plans' }).waitFor();
+    // Every title the plans page shows on the next start, in order.
+    await context.addInitScript(() => {
+      const titles: string[] = [];
+      (window as unknown as { planTitles: string[] }).planTitles = titles;
+      new MutationObserver(() => {
+        const title = document.querySelector('page-plans ion-title')?.textContent?.trim();
+        if (title && titles.at(-1) !== title) titles.push(title);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.reload();
+    await page.locator('page-plans ion-title', { hasText: 'Travel plans' }).waitFor();
+    await waitForOverlayGone(page);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { planTitles: string[] }).planTitles), ['Travel plans']);
+    assert.deepEqual(problems, []);
   });
 });
