@@ -222,6 +222,8 @@ describe('asking the driver and the group chat', () => {
     // Marta types a reply; a new value of the plan (a note) keeps it; the alert shows it as text.
     const card = `${DETAIL} [data-view="owner"][data-thread="${lucia.uid}"]`;
     await marta.page.locator(`${card} [data-entry="question"]`).waitFor();
+    // A member without a picture is drawn with the placeholder the cards use.
+    assert.match((await marta.page.locator(`${card} [data-entry="question"] img.picture`).getAttribute('src')) ?? '', /^assets\/imgs\/person\.svg$/);
     const reply = ' Sí, paso <b>por</b> allí ';
     await marta.page.locator(`${card} [data-input="reply"] textarea`).fill(reply);
     await app.adminSet(`${planPath}/data/preferences/note`, 'Salimos puntuales');
