@@ -101,15 +101,25 @@ export class NotificationsPage implements OnInit {
   /** Changes when the display language or its texts change, so the items are drawn anew. */
   private readonly textsChanged = signal(0);
 
-  /** The items, newest first; a record without an item kind draws nothing. */
-  readonly items = computed<NotificationItem[]>(() => {
+  /**
+   * The records that draw an item, newest first, with their kind (a record without one
+   * draws nothing), and the items worked out for this list so far: a step that draws more
+   * rows works out only theirs, and a new list or language works all out anew.
+   */
+  private readonly listed = computed(() => {
     this.textsChanged();
-    const nowMs = Date.now();
-    const viewer = { uid: this.session.userUid, texts: this.texts };
-    const items: NotificationItem[] = [];
-    for (const notification of newestFirst(this.notifications())) {
+    const entries = newestFirst(this.notifications()).flatMap((notification) => {
       const kind = notificationItemKind(notification);
-      if (!kind) continue;
+      return kind ? [{ notification, kind }] : [];
+    });
+    return { entries, items: [] as NotificationItem[], nowMs: Date.now() };
+  });
+  /** The items drawn so far: a first screen at once, the rest in idle time. */
+  private readonly rows = new RowsInSteps(FIRST_SCREEN_ROWS, ROWS_PER_STEP);
+  readonly drawnItems = computed<NotificationItem[]>(() => {
+    const { entries, items, nowMs } = this.listed();
+    const viewer = { uid: this.session.userUid, texts: this.texts };
+    for (const { notification, kind } of entries.slice(items.length, this.rows.drawn())) {
       items.push({
         notification,
         kind,
@@ -121,11 +131,8 @@ export class NotificationsPage implements OnInit {
         glyph: notificationGlyph(kind.icon),
       });
     }
-    return items;
+    return items.slice(0, this.rows.drawn());
   });
-  /** The items drawn so far: a first screen at once, the rest in idle time. */
-  private readonly rows = new RowsInSteps(FIRST_SCREEN_ROWS, ROWS_PER_STEP);
-  readonly drawnItems = computed(() => this.items().slice(0, this.rows.drawn()));
 
   constructor() {
     addIcons({ trash, ellipsisVertical });
@@ -134,7 +141,7 @@ export class NotificationsPage implements OnInit {
     merge(translate.onLangChange, translate.onTranslationChange, translate.onFallbackLangChange)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.textsChanged.update((n) => n + 1));
-    effect(() => this.rows.listChanged(this.items().length));
+    effect(() => this.rows.listChanged(this.listed().entries.length));
     inject(DestroyRef).onDestroy(() => this.rows.stop());
   }
 
