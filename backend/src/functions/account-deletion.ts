@@ -27,6 +27,10 @@ function memberSideRecordsOf(uid: string): Record<string, null> {
  * still connected: the presence it ends then (and what its connection writes when it
  * drops) lands after the deletion. Such records of a deleted account are removed as
  * they come.
+ *
+ * The pictures and the account go after the deletion's records are stored; a stop of
+ * the backend between the two left an account whose records are gone. At start the
+ * sweeper ends such accounts, which also revokes their sessions.
  */
 export class DeletedAccountSweeper {
   private readonly deleted = new Set<string>();
@@ -38,7 +42,26 @@ export class DeletedAccountSweeper {
     if (this.deleted.has(snapshot.key!)) this.remove(snapshot.key!);
   };
 
-  constructor(private readonly db: DatabaseClient) {}
+  constructor(
+    private readonly db: DatabaseClient,
+    private readonly accounts: Accounts,
+    private readonly files: FileStore,
+  ) {}
+
+  /** Ends the accounts whose deletion was stored but did not reach them. */
+  private async endLeftAccounts(): Promise<void> {
+    const deleted = await this.db.ref(DELETED_ACCOUNTS).get();
+    for (const uid of Object.keys(deleted.val() ?? {})) {
+      if (this.accounts.get(uid) === null) continue;
+      try {
+        await this.files.deleteUserFiles(uid);
+        this.accounts.deleteAccount(uid);
+        log.warn(`the deleted account ${uid} was ended at start: its deletion had stopped before it`);
+      } catch (error) {
+        log.error({ err: error }, `the deleted account ${uid} could not be ended`);
+      }
+    }
+  }
 
   private remove(uid: string): void {
     this.db
@@ -47,12 +70,13 @@ export class DeletedAccountSweeper {
       .catch((error: Error) => log.error({ err: error }, `records of the deleted account ${uid} not removed`));
   }
 
-  start(): void {
+  start(): Promise<void> {
     this.db.ref(DELETED_ACCOUNTS).on('child_added', this.onDeleted);
     for (const path of MEMBER_SIDE_RECORDS) {
       this.db.ref(path).on('child_added', this.onRecord);
       this.db.ref(path).on('child_changed', this.onRecord);
     }
+    return this.endLeftAccounts();
   }
 
   stop(): void {

@@ -311,6 +311,26 @@ describe('server functions', () => {
   });
 });
 
+test('an account whose deletion stopped before it ends at the next start, its sessions with it', async () => {
+  const dataDir = temporaryDataDir();
+  const first = await startTestBackend({ dataDir }, { seed: true, functions: false });
+  const member = await signUp(first, 'ines@example.test');
+  const refreshToken = first.accounts.startSession(member.uid);
+  member.db.close();
+  // What the deletion stores, with the backend stopped before the account went.
+  await first.database.engine.write(ADMIN, 'update', '', { [`userData/users/${member.uid}`]: null, [`appServer/private/deletedAccounts/${member.uid}`]: Date.now() });
+  await first.close();
+
+  const second = await startTestBackend({ dataDir }, { seed: true });
+  try {
+    await until(() => second.accounts.get(member.uid) === null, 'the account ended');
+    assert.equal(second.accounts.session(refreshToken), null);
+    assert.equal(second.database.engine.read(ADMIN, `userData/users/${member.uid}`), undefined);
+  } finally {
+    await second.dispose();
+  }
+});
+
 test('each task runs once, also across a restart in the middle of the queue', async () => {
   const dataDir = temporaryDataDir();
   const first = await startTestBackend({ dataDir }, { seed: true, functions: false });

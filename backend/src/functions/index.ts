@@ -57,7 +57,7 @@ export function startFunctions({ database, accounts, mailer, dataDir, taskLimitP
   const limit = new TaskLimit(taskLimitPerMinute);
   const consumers = handlers.map((handler) => new TaskQueueConsumer(db, handler, { locks: planLocks, limit, mails }));
   const stamper = new MemberRecordStamper(db, now);
-  const sweeper = new DeletedAccountSweeper(db);
+  const sweeper = new DeletedAccountSweeper(db, accounts, files);
   const searchFields = new TripPlanSearchFields(db);
   const archiver = new TripPlanArchiver(db, now, ARCHIVE_INTERVAL_MS, planLocks);
   const seatDeadlines = new SeatDeadlineJob(db, accounts, planLocks, now);
@@ -66,7 +66,7 @@ export function startFunctions({ database, accounts, mailer, dataDir, taskLimitP
   mails.start();
   consumers.forEach((consumer) => consumer.start());
   stamper.start();
-  sweeper.start();
+  const accountsEnded = sweeper.start();
   searchFields.start();
   archiver.start();
   seatDeadlines.start();
@@ -86,6 +86,7 @@ export function startFunctions({ database, accounts, mailer, dataDir, taskLimitP
     async stop() {
       stamper.stop();
       sweeper.stop();
+      await accountsEnded;
       searchFields.stop();
       await archiver.stop();
       await seatDeadlines.stop();
