@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ErrorHandler, Injector, computed, inject, signal, viewChild, type AfterViewInit, type Type } from '@angular/core';
+import { Component, DestroyRef, ElementRef, ErrorHandler, Injector, afterRenderEffect, computed, inject, signal, viewChild, type AfterViewInit, type Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, NavigationStart, Router } from '@angular/router';
 // Ionic by its per-part entry points: the start bundle takes only what it uses.
@@ -19,6 +19,7 @@ import { NetworkService } from '../platform/network';
 import { PushService } from '../platform/push';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
+import { CoveredPages } from './covered-pages';
 import { deviceClass, type DeviceClass } from './device-class';
 import { NetworkGate } from './network-gate';
 import { pushAlertOptions } from './push-alert';
@@ -62,6 +63,12 @@ export class AppRootComponent implements AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly rootNav = viewChild.required(IonNav);
+  private readonly rootNavElement = viewChild.required(IonNav, { read: ElementRef<HTMLElement> });
+  private readonly deepLinkLayer = viewChild<ElementRef<HTMLElement>>('deepLinkLayer');
+  private readonly coveredPages = new CoveredPages(() => ({
+    rootNav: this.rootNavElement().nativeElement,
+    deepLinkLayer: this.deepLinkLayer()?.nativeElement ?? null,
+  }));
 
   /** The page class the root navigation shows; none at start. */
   rootPage: Type<unknown> | null = null;
@@ -119,7 +126,14 @@ export class AppRootComponent implements AfterViewInit {
       this.injector.get(SlowWriteNotice);
     });
     this.watchDeepLinks();
-    this.destroyRef.onDestroy(() => this.networkGate.dispose());
+    afterRenderEffect(() => {
+      this.deepLinkLayer();
+      this.coveredPages.update();
+    });
+    this.destroyRef.onDestroy(() => {
+      this.networkGate.dispose();
+      this.coveredPages.dispose();
+    });
   }
 
   ngAfterViewInit(): void {
