@@ -5,7 +5,7 @@ import { getFormatDate, getSearchListFormatDate } from '../../services/plan-date
 import { availableSeats, getTPLanguages, seatsBadge } from '../../services/plan-view';
 import type { ListedTripPlan } from '../../services/trip-plan-status';
 import { CARD_FAMILIES, type TripPlanCardFamily } from './trip-plan-card-family';
-
+import { textColourOn } from './text-colour';
 
 export interface RouteEnd {
   /** The owner's meeting point, shown as text in bold; null when not given. */
@@ -23,6 +23,8 @@ export interface SportName {
 export interface TripPlanCardView {
   stripKey: string | null;
   stripColor: string;
+  /** Black or white, whichever reads on the strip's colour. */
+  stripTextColor: string;
   ownerPicture: string;
   ownerName: string | null;
   /** A translation key for the empty name, or a fixed text (`noNameIsKey`). */
@@ -75,6 +77,7 @@ export function tripPlanCardView(listed: ListedTripPlan, family: TripPlanCardFam
   return {
     stripKey: listed.header.hasHeader ? form.headerKeyPrefix + listed.header.i18nText : null,
     stripColor: form.fixedColor ?? listed.header.bgColor,
+    stripTextColor: textColourOn(form.fixedColor ?? listed.header.bgColor),
     ownerPicture: memberPicture(plan.owner.image?.url),
     ownerName: name === '' ? null : name,
     noName: form.noNameKey ?? form.noNameText ?? '',
