@@ -52,7 +52,7 @@ describe('place search', () => {
     await suggestionReads(page, 'Sevilla', 'Sevilla', 'España');
     // The language switch takes effect at the next request, without a reload.
     await app.adminSet(`userData/users/${member.uid}/profile/settings/language`, 'en');
-    await page.locator('ion-tab-button[data-tab="plans"][aria-label="Trip plans"]').waitFor();
+    await page.locator('ion-tab-button[data-tab="plans"]').getByRole('tab', { name: 'Trip plans', exact: true }).waitFor();
     await suggestionReads(page, 'Sevilla', 'Sevilla', 'Seville, Spain');
     assert.deepEqual(problems, []);
     await context.close();

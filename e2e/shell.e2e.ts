@@ -9,12 +9,13 @@ import { waitForOverlayGone } from './screen.js';
 const DISCONNECTED = 'ion-app > [data-layer="disconnected"] app-is-disconnected';
 
 async function tabButtons(page: Page): Promise<{ tab: string | null; label: string | null; badge: string | null }[]> {
-  return page.$$eval('page-tabs ion-tab-bar ion-tab-button', (buttons) =>
-    buttons.map((button) => ({
-      tab: button.getAttribute('data-tab'),
-      // The tab button hands its label on to the link inside it.
-      label: button.shadowRoot?.querySelector('[role="tab"]')?.getAttribute('aria-label') ?? null,
-      badge: button.querySelector('ion-badge')?.textContent?.trim() ?? null,
+  const buttons = await page.locator('page-tabs ion-tab-bar ion-tab-button').all();
+  return Promise.all(
+    buttons.map(async (button) => ({
+      tab: await button.getAttribute('data-tab'),
+      // The name a screen reader reads for the tab.
+      label: /tab "([^"]*)"/.exec(await button.ariaSnapshot())?.[1] ?? null,
+      badge: (await button.locator('ion-badge').count()) ? ((await button.locator('ion-badge').textContent())?.trim() ?? null) : null,
     })),
   );
 }
@@ -38,7 +39,7 @@ describe('the app shell', () => {
     assert.deepEqual(await tabButtons(page), [
       { tab: 'plans', label: 'Planes de viaje', badge: null },
       { tab: 'add-trip', label: 'Publicar viaje', badge: null },
-      { tab: 'login', label: 'Iniciar sesión', badge: '!' },
+      { tab: 'login', label: 'Iniciar sesión, requiere atención', badge: '!' },
     ]);
     assert.equal(await page.getAttribute('ion-tab-button[data-tab="plans"]', 'aria-selected'), null);
     assert.ok(await page.locator('ion-tab-button[data-tab="plans"].tab-selected').count());

@@ -17,7 +17,7 @@ import { AppNavigation } from './app-navigation';
     <ion-toolbar class="deep-link-bar">
       <ion-buttons slot="start">
         <ion-button data-action="back-to-tabs" (click)="back()" [attr.aria-label]="'general.back' | translate">
-          <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+          <ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon>
         </ion-button>
       </ion-buttons>
     </ion-toolbar>

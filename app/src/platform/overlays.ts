@@ -2,6 +2,7 @@
 // the first one opens: the start bundle carries neither (together some 80 kB).
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject, type Type } from '@angular/core';
 import type { ModalOptions, PopoverOptions } from '@ionic/angular/common';
+import { TextsService } from '../services/texts';
 
 /** What both of Ionic's controllers offer. */
 interface OverlayController<Options, Overlay> {
@@ -14,16 +15,24 @@ interface OverlayController<Options, Overlay> {
  * the app's (Ionic's controllers are not provided at the root); a load that failed, as
  * when the network is gone, is tried again the next time.
  */
-abstract class LazyOverlays<Options, Overlay> {
+abstract class LazyOverlays<Options extends { htmlAttributes?: Record<string, unknown> }, Overlay> {
   private readonly parent = inject(EnvironmentInjector);
+  private readonly texts = inject(TextsService);
   private controller: Promise<OverlayController<Options, Overlay>> | null = null;
   /** The controller once loaded: before that no overlay of its kind is open. */
   private loaded: OverlayController<Options, Overlay> | null = null;
 
   protected abstract load(): Promise<Type<OverlayController<Options, Overlay>>>;
 
-  async create(options: Options): Promise<Overlay> {
-    return (await this.get()).create(options);
+  /**
+   * Every overlay is a dialog named for a screen reader: `name` is the translation key of
+   * its name in the member's language. Ionic hands the name to the dialog inside the
+   * overlay only when the overlay is created.
+   */
+  async create(options: Options, name: string): Promise<Overlay> {
+    const [label] = await this.texts.texts([name]);
+    const htmlAttributes = { role: 'dialog', ...options.htmlAttributes, 'aria-label': label };
+    return (await this.get()).create({ ...options, htmlAttributes });
   }
 
   /** Closes the top one (or the one with `id`); false when none is open. */

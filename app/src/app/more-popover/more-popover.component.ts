@@ -4,7 +4,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -26,7 +25,7 @@ export const POPOVER_LANGUAGES = [
   templateUrl: 'more-popover.component.html',
   styleUrl: 'more-popover.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonListHeader, IonLabel, IonButton, IonIcon, TranslatePipe],
+  imports: [IonListHeader, IonLabel, IonButton, IonIcon, TranslatePipe],
 })
 export class MorePopoverComponent {
   private readonly session = inject(AppServiceProvider);
@@ -88,6 +87,6 @@ export async function presentMorePopover(popovers: Popovers, event: Event, showS
     component: MorePopoverComponent,
     componentProps: { showSignOut },
     event,
-  });
+  }, 'general.moreOptions');
   await popover.present();
 }

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,7 +18,7 @@ defineRange();
 @Component({
   selector: 'wizard-level-slide',
   templateUrl: 'level-slide.component.html',
-  imports: [TranslatePipe, IonList, IonListHeader, IonItem, IonLabel, IonButton, IonIcon, WizardStepBar],
+  imports: [TranslatePipe, IonListHeader, IonItem, IonLabel, IonButton, IonIcon, WizardStepBar],
   // The slider is the framework's element, so that only this page's bundle carries it.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

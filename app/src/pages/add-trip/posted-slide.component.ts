@@ -31,7 +31,7 @@ import { Popovers } from '../../platform/overlays';
       <img src="assets/imgs/addTrip_social.png" alt="" />
       <ion-card-content>
         {{ 'general.socialShare' | translate }}.
-        <ion-button fill="clear" data-share (click)="presentSharingPopover($event)"><ion-icon slot="icon-only" name="share-social"></ion-icon></ion-button>
+        <ion-button fill="clear" data-share (click)="presentSharingPopover($event)"><ion-icon aria-hidden="true" slot="icon-only" name="share-social"></ion-icon></ion-button>
       </ion-card-content>
     </ion-card>
     <ion-button expand="block" data-publish-another (click)="publishAnother.emit()">{{ 'pages.add-trip.publicOtherPlan' | translate }}</ion-button>

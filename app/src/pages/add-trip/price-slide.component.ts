@@ -31,18 +31,19 @@ import { WizardStepBar } from './step-bar.component';
     <p class="seats-line" [innerHTML]="'pages.add-trip.numSeatsChosen' | translate: { _availableSeats_: wizard.s4AvailableSeats() }"></p>
     <ion-item lines="none">
       <ion-range
+        [attr.aria-label]="'pages.add-trip.price' | translate"
         [snaps]="true"
         [min]="wizard.s5DoubleMinSuggestedPrice()"
         [max]="wizard.s5DoubleMaxSuggestedPrice()"
         [value]="wizard.s5DoublePricePerSeat()"
         (ionInput)="s5PriceChanged($any($event).detail.value)"
       >
-        <ion-icon slot="start" name="remove-circle-outline" data-price-minus (click)="s5LeftPriceCick()"></ion-icon>
-        <ion-icon slot="end" name="add-circle-outline" data-price-plus (click)="s5RightPriceCick()"></ion-icon>
+        <ion-icon aria-hidden="true" slot="start" name="remove-circle-outline" data-price-minus (click)="s5LeftPriceCick()"></ion-icon>
+        <ion-icon aria-hidden="true" slot="end" name="add-circle-outline" data-price-plus (click)="s5RightPriceCick()"></ion-icon>
       </ion-range>
     </ion-item>
     <p class="date-note" data-recommended>
-      <ion-icon name="information-circle-outline"></ion-icon> {{ 'pages.add-trip.recommendedPrice' | translate }}: {{ wizard.s5SuggestionText() }} €
+      <ion-icon aria-hidden="true" name="information-circle-outline"></ion-icon> {{ 'pages.add-trip.recommendedPrice' | translate }}: {{ wizard.s5SuggestionText() }} €
     </p>
     <ion-button size="small" fill="clear" (click)="s5InfoBtn()">{{ 'pages.add-trip.btnInformation' | translate }}</ion-button>
   `,

@@ -18,7 +18,7 @@ import { WizardStepBar } from './step-bar.component';
       <div class="seats-disc" data-seats>{{ wizard.s4AvailableSeats() }}</div>
       <ion-button shape="round" data-seats-plus (click)="s4AddPassengers()">+</ion-button>
     </div>
-    <p class="date-note"><ion-icon name="information-circle-outline"></ion-icon> {{ 'pages.add-trip.s2HasMessage_02' | translate }}</p>
+    <p class="date-note"><ion-icon aria-hidden="true" name="information-circle-outline"></ion-icon> {{ 'pages.add-trip.s2HasMessage_02' | translate }}</p>
   `,
 })
 export class SeatsSlide {

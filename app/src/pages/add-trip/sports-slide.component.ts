@@ -5,7 +5,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -22,7 +21,7 @@ defineTextarea();
 @Component({
   selector: 'wizard-sports-slide',
   templateUrl: 'sports-slide.component.html',
-  imports: [TranslatePipe, IonList, IonListHeader, IonItem, IonLabel, IonButton, IonIcon, WizardStepBar],
+  imports: [TranslatePipe, IonListHeader, IonItem, IonLabel, IonButton, IonIcon, WizardStepBar],
   // The text area is the framework's element, so that only this page's bundle carries it.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -190,6 +190,11 @@ export class ChatPage {
     }
   }
 
+  /** Enter in the message box sends, as the send button would; a held key sends once. */
+  sendOnEnter(event: KeyboardEvent): void {
+    if (!event.repeat && !this.sendDisabled()) void this.bookTripPlanManager_newTPChatMsg();
+  }
+
   dismiss(): Promise<void> {
     this.messages?.unsubscribe();
     return this.navigation.closeModalPage(this.modal);

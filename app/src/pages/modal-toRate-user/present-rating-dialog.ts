@@ -5,7 +5,7 @@ import type { Modals } from '../../platform/overlays';
 
 /** The rating once the member publishes it; null when the dialog was left otherwise. */
 export async function presentRatingDialog(modals: Modals, params: RatingDialogParams): Promise<RatingResult | null> {
-  const modal = await modals.create({ component: ModalToRateUser, componentProps: { ...params } });
+  const modal = await modals.create({ component: ModalToRateUser, componentProps: { ...params } }, 'pages.modal-toRate-user.title');
   await modal.present();
   const { data } = await modal.onWillDismiss<RatingResult>();
   return data ?? null;

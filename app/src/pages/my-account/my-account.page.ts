@@ -211,13 +211,13 @@ export class MyAccount {
 
   async openModalReportSuggestion(): Promise<void> {
     const { ModalReportSuggestionPage } = await import('../modal-report-suggestion/modal-report-suggestion.page');
-    const modal = await this.modals.create({ component: ModalReportSuggestionPage });
+    const modal = await this.modals.create({ component: ModalReportSuggestionPage }, 'pages.modal-report-suggestion.title');
     await modal.present();
   }
 
   async openModalReportError(): Promise<void> {
     const { ModalReportErrorPage } = await import('../modal-report-error/modal-report-error.page');
-    const modal = await this.modals.create({ component: ModalReportErrorPage });
+    const modal = await this.modals.create({ component: ModalReportErrorPage }, 'pages.modal-report-error.title');
     await modal.present();
   }
 

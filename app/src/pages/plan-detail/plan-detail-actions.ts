@@ -325,7 +325,7 @@ export class PlanDetailActions {
 
   private async showGroupChat(): Promise<void> {
     const { ChatPage } = await import('../chat/chat.page');
-    const modal = await this.modals.create({ component: ChatPage, componentProps: { tripPlan: this.store.tripPlan(), tpState: this.store.branch() } });
+    const modal = await this.modals.create({ component: ChatPage, componentProps: { tripPlan: this.store.tripPlan(), tpState: this.store.branch() } }, 'pages.chat.title');
     if (this.page) this.page.chatModal = modal;
     await modal.present();
   }

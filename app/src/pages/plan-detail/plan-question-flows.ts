@@ -42,7 +42,7 @@ export class PlanQuestionFlows {
     ]);
     if (this.session.userIsValid) {
       const { QuestionList } = await import('../question-list/question-list.page');
-      const modal = await this.modals.create({ component: QuestionList });
+      const modal = await this.modals.create({ component: QuestionList }, 'pages.question-list.title');
       await modal.present();
       const question = questionOf((await modal.onDidDismiss()).data);
       if (!question) {

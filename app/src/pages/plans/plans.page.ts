@@ -159,7 +159,7 @@ export class PlansPage implements OnInit {
   async openPlansFilterModal(): Promise<void> {
     // The filter and its text inputs load only when the member asks for them.
     const { PlanFilter } = await import('../plan-filter/plan-filter.page');
-    const modal = await this.modals.create({ component: PlanFilter, componentProps: { data: {} } });
+    const modal = await this.modals.create({ component: PlanFilter, componentProps: { data: {} } }, 'pages.plan-filter.title');
     await modal.present();
     const { data } = await modal.onDidDismiss<TripPlanFilters>();
     if (data && hasCityFilter(data)) this.getTripPlansWithFilters(data);

@@ -210,13 +210,13 @@ export class ProfilePage implements OnInit {
 
   async openPublicProfileModal(): Promise<void> {
     const { PublicProfile } = await import('../public-profile/public-profile.page');
-    const modal = await this.modals.create({ component: PublicProfile, componentProps: { userUid: 'thisUser' } });
+    const modal = await this.modals.create({ component: PublicProfile, componentProps: { userUid: 'thisUser' } }, 'pages.public-profile.title');
     await modal.present();
   }
 
   async openMyAccountModal(): Promise<void> {
     const { MyAccount } = await import('../my-account/my-account.page');
-    const modal = await this.modals.create({ component: MyAccount });
+    const modal = await this.modals.create({ component: MyAccount }, 'pages.my-account.title');
     await modal.present();
   }
 

@@ -10,7 +10,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -47,7 +46,7 @@ export interface QuestionListResult {
   selector: 'page-question-list',
   templateUrl: 'question-list.page.html',
   styleUrl: 'question-list.page.scss',
-  imports: [IonContent, IonList, IonRadioGroup, IonItem, IonLabel, IonRadio, IonButton, IonButtons, IonFooter, IonToolbar, IonIcon, TranslatePipe],
+  imports: [IonContent, IonRadioGroup, IonItem, IonLabel, IonRadio, IonButton, IonButtons, IonFooter, IonToolbar, IonIcon, TranslatePipe],
   host: { 'data-page': 'question-list' },
 })
 export class QuestionList {

@@ -5,6 +5,6 @@ import type { Popovers } from '../../platform/overlays';
 
 /** Opens the sharing popover at the tapped share button. */
 export async function presentSharingPopover(popovers: Popovers, event: Event, tripPlan: SharedPlan): Promise<void> {
-  const popover = await popovers.create({ component: SharingPopoverPage, componentProps: { tripPlan }, event });
+  const popover = await popovers.create({ component: SharingPopoverPage, componentProps: { tripPlan }, event }, 'pages.sharing-popover.sharePlan');
   await popover.present();
 }

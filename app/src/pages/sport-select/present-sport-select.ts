@@ -8,7 +8,7 @@ import type { Modals } from '../../platform/overlays';
  * undefined when the member left without choosing. `sport` is the slot's current one.
  */
 export async function presentSportSelect(modals: Modals, sport?: Sport | false): Promise<Sport | undefined> {
-  const modal = await modals.create({ component: SportSelectPage, componentProps: sport === undefined ? {} : { sport } });
+  const modal = await modals.create({ component: SportSelectPage, componentProps: sport === undefined ? {} : { sport } }, 'pages.sport-select.title');
   await modal.present();
   const { data } = await modal.onDidDismiss<Sport>();
   return data ?? undefined;

@@ -203,6 +203,12 @@ export class TabsPage implements OnInit {
     return null;
   }
 
+  /** What the badge of a tab means, read out after the tab's name. */
+  badgeName(tab: Tab): string | null {
+    if (!this.badge(tab)) return null;
+    return tab === notificationsTab ? 'pages.tabs.newNotifications' : 'pages.tabs.needsAttention';
+  }
+
   /** A set put in place starts afresh on the plans tab, with empty stacks. */
   private putTabSet(member: boolean): void {
     const tabs = member ? MEMBER_TABS : VISITOR_TABS;

@@ -6,7 +6,7 @@ import type { Modals } from '../../platform/overlays';
 
 /** Opens the seat confirmation dialog for the plan; true once the member has confirmed. */
 export async function presentSeatConfirmation(modals: Modals, plan: TripPlan): Promise<boolean> {
-  const modal = await modals.create({ component: UserFinishRegistrationPage, componentProps: seatConfirmationParams(plan) });
+  const modal = await modals.create({ component: UserFinishRegistrationPage, componentProps: seatConfirmationParams(plan) }, 'pages.user-finish-registration.title');
   await modal.present();
   const { data } = await modal.onDidDismiss();
   return seatConfirmationSends(data);

@@ -58,7 +58,7 @@ import { PlanDetailStore } from '../plan-detail-store';
           <ion-button size="small" color="primary" data-action="group-chat" [disabled]="store.busy()" (click)="actions.openGroupChat()">
             {{ 'pages.plan-detail.groupChat' | translate }}
             @if (store.state()?.tpChatHasNewMessages) {
-              <ion-badge color="danger" data-badge="chat"><ion-icon name="chatbubbles"></ion-icon></ion-badge>
+              <ion-badge color="danger" data-badge="chat"><ion-icon aria-hidden="true" name="chatbubbles"></ion-icon></ion-badge>
             }
           </ion-button>
           @if (sections.cancelPlanButton) {

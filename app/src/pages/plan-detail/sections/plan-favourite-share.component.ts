@@ -18,11 +18,18 @@ addIcons({ chatbubbles, logoFacebook, logoWhatsapp, shareSocial, star, starOutli
 @Component({
   selector: 'plan-favourite-star',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslatePipe],
   template: `
     @if (star() !== 'none') {
-      <ion-button fill="clear" (click)="toggle.emit()" [attr.data-favourite]="star()" data-action="favourite">
-        <ion-icon slot="icon-only" [name]="star() === 'filled' ? 'star' : 'star-outline'"></ion-icon>
+      <ion-button
+        fill="clear"
+        (click)="toggle.emit()"
+        [attr.data-favourite]="star()"
+        data-action="favourite"
+        [attr.aria-label]="'general.favouritePlan' | translate"
+        [attr.aria-pressed]="star() === 'filled'"
+      >
+        <ion-icon aria-hidden="true" slot="icon-only" [name]="star() === 'filled' ? 'star' : 'star-outline'"></ion-icon>
       </ion-button>
     }
   `,
@@ -40,11 +47,11 @@ export class PlanFavouriteStar {
   template: `
     <ion-card data-card="share">
       <ion-card-content>
-        <p><ion-icon name="share-social"></ion-icon> {{ 'pages.plan-detail.shareTPMsg01' | translate }}</p>
+        <p><ion-icon aria-hidden="true" name="share-social"></ion-icon> {{ 'pages.plan-detail.shareTPMsg01' | translate }}</p>
         <div class="ion-text-center">
-          <ion-button fill="clear" (click)="sharing.whatsappShare(tripPlan())" data-share="whatsapp"><ion-icon slot="icon-only" name="logo-whatsapp"></ion-icon></ion-button>
-          <ion-button fill="clear" (click)="sharing.facebookShare(tripPlan())" data-share="facebook"><ion-icon slot="icon-only" name="logo-facebook"></ion-icon></ion-button>
-          <ion-button fill="clear" (click)="sharing.messengerShare(tripPlan())" data-share="messenger"><ion-icon slot="icon-only" name="chatbubbles"></ion-icon></ion-button>
+          <ion-button fill="clear" (click)="sharing.whatsappShare(tripPlan())" data-share="whatsapp" [attr.aria-label]="'pages.plan-detail.shareWhatsapp' | translate"><ion-icon aria-hidden="true" slot="icon-only" name="logo-whatsapp"></ion-icon></ion-button>
+          <ion-button fill="clear" (click)="sharing.facebookShare(tripPlan())" data-share="facebook" [attr.aria-label]="'pages.plan-detail.shareFacebook' | translate"><ion-icon aria-hidden="true" slot="icon-only" name="logo-facebook"></ion-icon></ion-button>
+          <ion-button fill="clear" (click)="sharing.messengerShare(tripPlan())" data-share="messenger" [attr.aria-label]="'pages.plan-detail.shareMessenger' | translate"><ion-icon aria-hidden="true" slot="icon-only" name="chatbubbles"></ion-icon></ion-button>
         </div>
       </ion-card-content>
     </ion-card>
