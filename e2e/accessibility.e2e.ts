@@ -131,7 +131,7 @@ describe('every page against axe-core, at phone and desktop size', () => {
     await context.close();
   });
 
-  test("a member's pages: my plans in each segment, a plan before and after a request, questions, chat, notifications, rating, profile, account", async () => {
+  test("a member's pages: my plans in each segment, a plan before and after a request, questions, notifications, rating, profile, account", async () => {
     const ana = await makeValidMember(app, { displayName: 'Ana' });
     const sergio = await makeValidMember(app, { displayName: 'Sergio' });
     // Ana drove a trip that ended days ago with Sergio seated: the archive run and the
@@ -170,13 +170,8 @@ describe('every page against axe-core, at phone and desktop size', () => {
     await page.locator('ion-modal [data-page="question-list"] [data-question="sq1"]').waitFor();
     found.push(...(await audit(page, 'question list')));
     await pressEscapeUntilGone(page, 'ion-modal [data-page="question-list"]');
-
-    await page.goto(`${app.url}chat?planKey=${planKey}&tpState=activeTripPlans`);
-    await page.locator('.deep-link-layer [data-page="chat"] [data-input="message"]').waitFor();
-    await waitForOverlayGone(page);
-    found.push(...(await audit(page, 'chat')));
-    await page.click('.deep-link-layer [data-page="chat"] [data-action="back"]');
-    await page.locator('.deep-link-layer [data-page="chat"]').waitFor({ state: 'detached' });
+    await page.click(`${DETAIL} [data-action="back"]`);
+    await page.locator(DETAIL).waitFor({ state: 'detached' });
 
     await page.click('ion-tab-button[data-tab="my-trip-plans"]');
     for (const segment of ['favorite', 'active', 'inProgress', 'archived']) {
@@ -211,7 +206,7 @@ describe('every page against axe-core, at phone and desktop size', () => {
     await context.close();
   });
 
-  test('the publishing wizard, slide by slide, with its sport picker and date picker; the owner on a plan with a request', async () => {
+  test('the publishing wizard, slide by slide, with its sport picker and date picker; the owner on a plan with a request, and its chat', async () => {
     const eva = await makeValidMember(app, { displayName: 'Eva' });
     const { page, problems, context } = await openAsMember(app, eva);
     await openWizard(page);
@@ -242,6 +237,9 @@ describe('every page against axe-core, at phone and desktop size', () => {
     await ownerPage.locator('.deep-link-layer page-plan-detail [data-driver-name]').waitFor();
     await waitForOverlayGone(ownerPage);
     found.push(...(await audit(ownerPage, 'plan detail, owner')));
+    await ownerPage.goto(`${app.url}chat?planKey=${planKey}&tpState=activeTripPlans`);
+    await ownerPage.locator('.deep-link-layer [data-page="chat"] [data-input="message"]').waitFor();
+    found.push(...(await audit(ownerPage, 'chat')));
 
     assert.deepEqual(found, []);
     assert.deepEqual(problems, []);
