@@ -54,12 +54,34 @@ function showCountNearBound(field: EventTarget | null): void {
   count.textContent = textBoundCount(field.value.length, field.maxLength) ?? '';
 }
 
+/** Whether a focus event happened inside an alert. */
+function inAlert(event: Event): boolean {
+  return event.composedPath().some((node) => node instanceof Element && node.tagName === 'ION-ALERT');
+}
+
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
   private readonly injector = inject(EnvironmentInjector);
   private readonly config = inject(Config);
   /** A confirm alert is being opened or is open. */
   private asking = false;
+  /**
+   * The control that last had the focus outside an alert. A button that disables itself
+   * while its alert opens loses the focus to the page before the alert can note it, so
+   * the alert alone would leave the focus on the page's body once closed.
+   */
+  private lastFocused: HTMLElement | null = null;
+
+  constructor() {
+    document.addEventListener(
+      'focusin',
+      (event) => {
+        const target = event.composedPath()[0];
+        if (target instanceof HTMLElement && !inAlert(event)) this.lastFocused = target;
+      },
+      true,
+    );
+  }
 
   // Toasts and alerts (and their components) load with the first one shown, not with the start bundle.
   private toasts(): Promise<ToastController> {
@@ -110,6 +132,8 @@ export class AlertsService {
     const alert = await (await this.alerts()).create({ ...options, message: shown });
     alert.addEventListener('keydown', (event) => enterGoesOn(alert, event));
     alert.addEventListener('input', (event) => showCountNearBound(event.target));
+    const opener = this.lastFocused;
+    void alert.onDidDismiss().then(() => this.focusBack(opener));
     await alert.present();
     return alert;
   }
@@ -145,6 +169,15 @@ export class AlertsService {
       this.asking = false;
     }
     await action;
+  }
+
+  /** Back to the control that opened the alert, once closed, where the focus went nowhere. */
+  private focusBack(opener: HTMLElement | null): void {
+    // After Ionic's own return of the focus, and after the opener is enabled again.
+    requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if ((active === null || active === document.body) && opener?.isConnected) opener.focus();
+    });
   }
 
   private get htmlEnabled(): boolean {
