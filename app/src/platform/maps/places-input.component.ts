@@ -1,7 +1,7 @@
 // A text input that suggests places as the member types and hands back the chosen
 // place's whole record. A tap on a suggestion stays inside the list, as it would on a
 // list laid over the page.
-import { ChangeDetectionStrategy, Component, inject, input, model, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, model, output, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -12,6 +12,7 @@ const SUGGEST_DELAY_MS = 250;
 @Component({
   selector: 'places-autocomplete',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(focusout)': 'focusLeft($event)' },
   imports: [IonList, IonItem, IonLabel],
   template: `
     <input
@@ -21,7 +22,6 @@ const SUGGEST_DELAY_MS = 250;
       [placeholder]="placeholder()"
       [value]="text()"
       (input)="typed($any($event.target).value)"
-      (blur)="closeSoon()"
     />
     @if (predictions().length > 0) {
       <ion-list class="places-suggestions" lines="full">
@@ -38,12 +38,13 @@ const SUGGEST_DELAY_MS = 250;
   `,
   styles: `
     :host { display: block; position: relative; }
-    .places-input { width: 100%; border: none; border-bottom: 1px solid var(--ion-color-medium); padding: 6px 0; font-size: 15px; background: transparent; color: inherit; outline: none; }
+    .places-input { width: 100%; border: none; border-bottom: 1px solid var(--ion-color-medium); padding: 6px 0; font-size: 15px; background: transparent; color: inherit; }
     .places-suggestions { position: absolute; left: 0; right: 0; z-index: 1000; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.25); padding: 0; }
   `,
 })
 export class PlacesAutocompleteComponent {
   private readonly maps = inject(MapsService);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** The input's text, two-way. */
   readonly text = model('');
@@ -80,7 +81,10 @@ export class PlacesAutocompleteComponent {
     if (answer.status === 'OK' && answer.result) this.setAddress.emit(answer.result);
   }
 
-  closeSoon(): void {
+  /** The suggestions close once the focus leaves the input and them (Tab goes on into them). */
+  focusLeft(event: FocusEvent): void {
+    const next = event.relatedTarget;
+    if (next instanceof Node && this.host.nativeElement.contains(next)) return;
     setTimeout(() => this.predictions.set([]), 200);
   }
 }
