@@ -247,4 +247,28 @@ describe('every page against axe-core, at phone and desktop size', () => {
     await context.close();
     await ownerContext.close();
   });
+
+  test('a phone at 200 % zoom (195 CSS px): every tab and every segment of my plans whole on screen, in both languages', async () => {
+    for (const language of ['es', 'en'] as const) {
+      const { page, problems, context } = await openAsMember(app, await makeValidMember(app, { displayName: 'Zoe', language }));
+      await page.setViewportSize({ width: 195, height: 422 });
+      await page.click('ion-tab-button[data-tab="my-trip-plans"]');
+      await page.locator('[data-tab-stack="my-trip-plans"] [data-segment="archived"]').waitFor();
+      await waitForStillness(page);
+      const cut = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('ion-tab-button, [data-tab-stack="my-trip-plans"] ion-segment-button')).flatMap((control) => {
+          const box = control.getBoundingClientRect();
+          const label = control.querySelector('ion-label');
+          const name = control.getAttribute('data-tab') ?? control.getAttribute('data-segment');
+          return [
+            ...(box.left < 0 || box.right > innerWidth + 0.5 ? [`${name} off screen (${Math.round(box.left)} to ${Math.round(box.right)})`] : []),
+            ...(label && label.scrollWidth > label.clientWidth ? [`${name} label cut (${label.scrollWidth} > ${label.clientWidth})`] : []),
+          ];
+        }),
+      );
+      assert.deepEqual(cut, [], language);
+      assert.deepEqual(problems, []);
+      await context.close();
+    }
+  });
 });
