@@ -32,7 +32,8 @@ async function layoutProblems(page: Page): Promise<string[]> {
     const selector = 'ion-button, button, ion-segment-button, ion-label, ion-title, ion-tab-button, h1, h2, h3, h4, p, span, b, ion-badge, ion-chip';
     for (const element of Array.from(document.querySelectorAll(selector))) {
       const own = element.getBoundingClientRect();
-      if (own.width === 0 || own.height === 0 || element.closest('[aria-hidden="true"], .ion-page-hidden, ion-toast')) continue;
+      // A name for screen readers alone is clipped on purpose.
+      if (own.width === 0 || own.height === 0 || element.closest('[aria-hidden="true"], .ion-page-hidden, ion-toast, .visually-hidden')) continue;
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || style.opacity === '0') continue;
       // A text that spills out of its box is measured itself: its box may be inside everything.
