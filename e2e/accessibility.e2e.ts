@@ -184,6 +184,11 @@ describe('every page against axe-core, at phone and desktop size', () => {
     const request = page.locator('page-notifications ion-item.notification[data-type="ratingProcess6hAfterTPFinish"]');
     await request.waitFor();
     await waitForOverlayGone(page);
+    // The bell tab is named in the member's language, with what its badge counts.
+    const bell = page.locator('ion-tab-button[data-tab="notifications"]');
+    const count = ((await bell.locator('ion-badge').textContent()) ?? '').trim();
+    assert.match(count, /^[1-9]\d*$/);
+    assert.match(await bell.ariaSnapshot(), new RegExp(`tab "Notifications, ${count} new"`));
     found.push(...(await audit(page, 'notification centre')));
     await request.click();
     const choice = page.locator('ion-alert.rating-choice');
