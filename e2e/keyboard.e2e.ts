@@ -77,6 +77,22 @@ async function waitEnabled(page: Page, selector: string): Promise<void> {
   await waitForOverlayGone(page);
 }
 
+/**
+ * Tabs to a control that the server's busy marker may disable for a moment (Tab passes
+ * a disabled control by): once more from where the focus is if it was passed by.
+ */
+async function tabToEnabled(page: Page, selector: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await waitEnabled(page, selector);
+    try {
+      await tabTo(page, selector);
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 const RING = '3px solid rgb(31, 122, 140)';
 
 /** Asserts that the focused control shows the app's ring (an input marks its focus a moment later). */
@@ -146,8 +162,7 @@ describe('the main roads by keyboard alone', () => {
       await page.locator(`${WIZARD} [data-${row}] .places-suggestions`).waitFor({ state: 'detached' });
     }
     await page.locator(`${WIZARD} [data-route-line]`).waitFor();
-    await waitEnabled(page, `${WIZARD} ion-footer [data-footer="next"]`);
-    await tabTo(page, `${WIZARD} ion-footer [data-footer="next"]`);
+    await tabToEnabled(page, `${WIZARD} ion-footer [data-footer="next"]`);
     await page.keyboard.press('Enter');
     await activeSlide(page, 2);
     // Start again, named though it shows only its icon on this slide, asks first; Escape keeps the wizard.
@@ -182,10 +197,9 @@ describe('the main roads by keyboard alone', () => {
     await tabTo(page, `${plans} trip-plan-card[data-plan-key="${planKey}"] .details-button`);
     await page.keyboard.press('Enter');
     await page.locator(`${DETAIL} [data-driver-name]`).waitFor();
-    await waitEnabled(page, `${DETAIL} [data-action="request-booking"]`);
 
     // The booking alert takes the focus; Escape gives it back to "Request booking"; its "Book" sends.
-    await tabTo(page, `${DETAIL} [data-action="request-booking"]`);
+    await tabToEnabled(page, `${DETAIL} [data-action="request-booking"]`);
     await page.keyboard.press('Enter');
     await shownAlert(page);
     await waitForFocusIn(page, 'ion-alert');
@@ -201,16 +215,14 @@ describe('the main roads by keyboard alone', () => {
 
     // A question from the list: a radio chosen with Space, sent with Enter.
     const list = 'ion-modal [data-page="question-list"]';
-    await waitEnabled(page, `${DETAIL} [data-action="ask-driver"]`);
-    await tabTo(page, `${DETAIL} [data-action="ask-driver"]`);
+    await tabToEnabled(page, `${DETAIL} [data-action="ask-driver"]`);
     await page.keyboard.press('Enter');
     await page.locator(`${list} [data-question="sq0"]`).waitFor();
     await waitForOverlayGone(page);
     await waitForFocusIn(page, 'ion-modal');
     await tabTo(page, `${list} [data-question="sq0"] ion-radio`);
     await page.keyboard.press('Space');
-    await waitEnabled(page, `${list} [data-action="send"]`);
-    await tabTo(page, `${list} [data-action="send"]`);
+    await tabToEnabled(page, `${list} [data-action="send"]`);
     await page.keyboard.press('Enter');
     await page.locator(list).waitFor({ state: 'detached' });
     await page.locator(`${DETAIL} [data-view="member"] [data-entry="question"]`).waitFor();
