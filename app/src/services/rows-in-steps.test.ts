@@ -12,22 +12,34 @@ function idleTimes() {
   return { whenIdle, waiting: () => queue.length, idle: () => queue.shift()?.() };
 }
 
+/** A list whose page has drawn its first frame, its idle times handed out by the test. */
+function painted(firstScreen: number, step: number) {
+  const idle = idleTimes();
+  const frame = idleTimes();
+  const rows = new RowsInSteps(firstScreen, step, idle.whenIdle, frame.whenIdle);
+  frame.idle();
+  return { idle, rows };
+}
+
 describe('a long list drawn in steps', () => {
-  test('the first screen at once, then a step per idle time up to the whole list', () => {
+  test("no row before the page's first frame, then the first screen, then a step per idle time", () => {
     const idle = idleTimes();
-    const rows = new RowsInSteps(10, 20, idle.whenIdle);
+    const frame = idleTimes();
+    const rows = new RowsInSteps(10, 20, idle.whenIdle, frame.whenIdle);
     rows.listChanged(45);
+    assert.equal(idle.waiting(), 0, 'no step before the first frame');
     const drawn = [rows.drawn()];
+    frame.idle();
+    drawn.push(rows.drawn());
     while (idle.waiting() > 0) {
       idle.idle();
       drawn.push(rows.drawn());
     }
-    assert.deepEqual(drawn, [10, 30, 45]);
+    assert.deepEqual(drawn, [0, 10, 30, 45]);
   });
 
   test('a short list asks for no idle time; rows that arrive later follow in steps', () => {
-    const idle = idleTimes();
-    const rows = new RowsInSteps(10, 20, idle.whenIdle);
+    const { idle, rows } = painted(10, 20);
     rows.listChanged(4);
     assert.equal(idle.waiting(), 0);
     rows.listChanged(60);
@@ -38,8 +50,7 @@ describe('a long list drawn in steps', () => {
   });
 
   test('restarting goes back to the first screen; stopping ends the steps', () => {
-    const idle = idleTimes();
-    const rows = new RowsInSteps(10, 20, idle.whenIdle);
+    const { idle, rows } = painted(10, 20);
     rows.listChanged(100);
     idle.idle();
     idle.idle();
@@ -49,5 +60,15 @@ describe('a long list drawn in steps', () => {
     assert.equal(idle.waiting(), 1);
     rows.stop();
     assert.equal(idle.waiting(), 0);
+  });
+
+  test('a page left before its first frame draws nothing later', () => {
+    const idle = idleTimes();
+    const frame = idleTimes();
+    const rows = new RowsInSteps(10, 20, idle.whenIdle, frame.whenIdle);
+    rows.listChanged(100);
+    rows.stop();
+    assert.equal(frame.waiting(), 0);
+    assert.equal(rows.drawn(), 0);
   });
 });

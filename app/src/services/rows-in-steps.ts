@@ -15,6 +15,31 @@ const browserIdle: WhenIdle = (run) => {
   return { cancel: () => clearTimeout(handle) };
 };
 
+/** Runs after the browser has drawn its next frame. */
+const browserAfterPaint: WhenIdle = (run) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run);
+    return { cancel: () => clearTimeout(timer) };
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run)));
+  return {
+    cancel: () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    },
+  };
+};
+
+/**
+ * Resolves once the browser has drawn the next frame: what a page shows over its list
+ * (a toast measures its place on the screen) then no longer makes the list's first
+ * frame lay out twice in the same task.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => void browserAfterPaint(resolve));
+}
+
 export class RowsInSteps {
   private readonly drawnRows: ReturnType<typeof signal<number>>;
   /** How many rows of the list are drawn. */
@@ -28,9 +53,17 @@ export class RowsInSteps {
     /** The rows added in one idle time. */
     private readonly step: number,
     private readonly whenIdle: WhenIdle = browserIdle,
+    whenPainted: WhenIdle = browserAfterPaint,
   ) {
-    this.drawnRows = signal(firstScreen);
+    // A new page draws its frame (header, toolbar) before any row, and the first screen
+    // of rows right after it: on a phone both at once held the CPU past 100 ms.
+    this.drawnRows = signal(0);
     this.drawn = this.drawnRows.asReadonly();
+    this.pending = whenPainted(() => {
+      this.pending = null;
+      this.drawnRows.set(this.firstScreen);
+      this.schedule();
+    });
   }
 
   /** The list now has `total` rows: those past the drawn ones follow in steps. */

@@ -24,7 +24,7 @@ import { AccountStatusBar } from '../../components/account-status-bar/account-st
 import { TripPlanCard } from '../../components/trip-plan-card/trip-plan-card.component';
 import type { MyTripPlansCardFamily } from '../../components/trip-plan-card/trip-plan-card-family';
 import { AlertsService } from '../../platform/alerts';
-import { RowsInSteps } from '../../services/rows-in-steps';
+import { afterNextPaint, RowsInSteps } from '../../services/rows-in-steps';
 import { AppServiceProvider } from '../../services/app-service';
 import { PlanData } from '../../services/plan-data';
 import { PlanFavourites } from '../../services/plan-favourites';
@@ -46,8 +46,8 @@ import { Popovers } from '../../platform/overlays';
 /** The list removals stop the overlay after this, whatever their outcome. */
 const LIST_REMOVAL_OVERLAY_MS = 2000;
 /** Cards of a phone's first screen, and cards drawn in one idle time after it. */
-const FIRST_SCREEN_CARDS = 5;
-const CARDS_PER_STEP = 4;
+const FIRST_SCREEN_CARDS = 3;
+const CARDS_PER_STEP = 2;
 
 /** One list of a segment as the screen shows it: heading, trash button, card form. */
 export interface ListBlock {
@@ -135,8 +135,9 @@ export class MyTripPlansPage implements OnInit {
   /** The selected phase's blocks as drawn: the own plans first, then the related ones. */
   readonly shownBlocks = computed(() => {
     const blocks = this.phaseBlocks();
-    if (!blocks) return null;
     const drawn = this.cards.drawn();
+    // Before the page's first frame no card is drawn, and no "empty" text either.
+    if (!blocks || drawn === 0) return null;
     const own = blocks.own.plans.slice(0, drawn);
     const related = blocks.related.plans.slice(0, Math.max(0, drawn - own.length));
     return { ...blocks, own: { ...blocks.own, plans: own }, related: { ...blocks.related, plans: related } };
@@ -287,6 +288,7 @@ export class MyTripPlansPage implements OnInit {
 
   private async showIndexWarning(): Promise<void> {
     const [text] = await this.texts.texts(['pages.my-trip-plans.warning20records']);
+    await afterNextPaint();
     await this.alerts.notice(text, 'Ok');
   }
 

@@ -24,7 +24,7 @@ import { presentMorePopover } from '../../app/more-popover/more-popover.componen
 import { AccountStatusBar } from '../../components/account-status-bar/account-status-bar.component';
 import { RatingSummaryStars } from '../../components/rating-summary-stars/rating-summary-stars.component';
 import { AlertsService } from '../../platform/alerts';
-import { RowsInSteps } from '../../services/rows-in-steps';
+import { afterNextPaint, RowsInSteps } from '../../services/rows-in-steps';
 import { AppServiceProvider } from '../../services/app-service';
 import { clean } from '../../services/member-helpers';
 import { MemberData } from '../../services/member-data';
@@ -54,8 +54,8 @@ export interface NotificationItem {
 }
 
 /** Rows of a phone's first screen, and rows drawn in one idle time after it. */
-const FIRST_SCREEN_ROWS = 10;
-const ROWS_PER_STEP = 12;
+const FIRST_SCREEN_ROWS = 8;
+const ROWS_PER_STEP = 6;
 
 @Component({
   selector: 'page-notifications',
@@ -192,12 +192,18 @@ export class NotificationsPage implements OnInit {
     const list = clean([...records]) as ListedNotification[];
     if (showsTooManyWarning(list.length, this.warningToastShown)) {
       this.warningToastShown = true;
-      void this.texts.texts(['pages.notifications.warning20records', 'general.ok']).then(([text, ok]) => this.alerts.notice(text, ok));
+      void this.showTooManyWarning();
     }
     this.notifications.set(list);
     this.notificationsLoaded.set(true);
     this.removeOldNotifKeys();
     this.session.stopLoading();
+  }
+
+  private async showTooManyWarning(): Promise<void> {
+    const [text, ok] = await this.texts.texts(['pages.notifications.warning20records', 'general.ok']);
+    await afterNextPaint();
+    await this.alerts.notice(text, ok);
   }
 
   /** The one removal pass of the index entries whose record was gone at the first list. */
