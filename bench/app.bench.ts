@@ -189,8 +189,8 @@ async function lighthouseRounds(url: string): Promise<LighthouseRound[] | string
 }
 
 /**
- * Milliseconds from the sign-in tap to the member's tab bar with the overlay gone, each
- * in a fresh profile, timed in the page (the tap and the frames it watches).
+ * Milliseconds from the sign-in tap to the member's tab bar with the overlay gone for
+ * good, each in a fresh profile, timed in the page (the tap and the frames it watches).
  */
 async function signInToTabBar(runs: number): Promise<number[]> {
   const backend = await startTestBackend({}, { seed: true, appDir: APP_DIR });
@@ -214,9 +214,15 @@ async function signInToTabBar(runs: number): Promise<number[]> {
       await page.evaluate(`(() => {
         const watch = window;
         document.addEventListener('click', () => (watch.tappedAt ??= performance.now()), { capture: true });
+        // Usable: the member's tabs with no overlay over them, and none coming back for a
+        // second (the overlay can go for a frame or two between the sign-in and the tabs).
+        let since;
         (function check() {
+          const now = performance.now();
           const ready = document.querySelector('ion-tab-button[data-tab="my-trip-plans"]') && !document.querySelector('[data-overlay="loading"]');
-          if (watch.tappedAt !== undefined && ready) watch.readyAt = performance.now();
+          if (watch.tappedAt === undefined || !ready) since = undefined;
+          else since ??= now;
+          if (since !== undefined && now - since >= 1000) watch.readyAt = since;
           else requestAnimationFrame(check);
         })();
       })()`);
