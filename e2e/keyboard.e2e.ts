@@ -198,7 +198,7 @@ describe('the main roads by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.locator(`${DETAIL} [data-driver-name]`).waitFor();
 
-    // The booking alert takes the focus; Escape gives it back to "Request booking"; its "Book" sends.
+    // The booking alert takes the focus; Escape gives it back to "Request booking"; Enter sends.
     await tabToEnabled(page, `${DETAIL} [data-action="request-booking"]`);
     await page.keyboard.press('Enter');
     await shownAlert(page);
@@ -209,7 +209,6 @@ describe('the main roads by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await shownAlert(page);
     await waitForFocusIn(page, 'ion-alert');
-    await tabTo(page, 'ion-alert .alert-button-group button:not(.alert-button-role-cancel)');
     await page.keyboard.press('Enter');
     await page.locator(`${DETAIL} [data-card="own-state"][data-state="bookRequest"]`).waitFor();
 

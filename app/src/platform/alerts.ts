@@ -28,17 +28,25 @@ export type AppAlertOptions = Omit<AlertOptions, 'message'> & {
 /**
  * Enter in an alert's text field goes to the next field, and from the last one presses
  * the alert's first button that is not its cancel one (the confirming one), as a
- * form's Enter would.
+ * form's Enter would. Enter on the alert itself (it takes the focus as it opens) presses
+ * that button too; on a button or another control Enter does what it does there.
  */
 function enterGoesOn(alert: HTMLElement, event: KeyboardEvent): void {
-  const field = event.target;
-  if (event.key !== 'Enter' || event.isComposing || !(field instanceof HTMLInputElement)) return;
+  const target = event.target;
+  if (event.key !== 'Enter' || event.isComposing || !(target instanceof HTMLElement)) return;
+  const confirm = () => alert.querySelector<HTMLButtonElement>('.alert-button-group button:not(.alert-button-role-cancel)')?.click();
+  if (!(target instanceof HTMLInputElement)) {
+    if (target.closest('button, textarea')) return;
+    event.preventDefault();
+    confirm();
+    return;
+  }
   const fields = Array.from(alert.querySelectorAll<HTMLInputElement>('input.alert-input'));
-  const at = fields.indexOf(field);
+  const at = fields.indexOf(target);
   if (at === -1) return;
   event.preventDefault();
   if (at < fields.length - 1) fields[at + 1].focus();
-  else alert.querySelector<HTMLButtonElement>('.alert-button-group button:not(.alert-button-role-cancel)')?.click();
+  else confirm();
 }
 
 /** Under a bounded field of an alert, its count once the text nears the bound. */
