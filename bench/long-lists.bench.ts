@@ -3,18 +3,16 @@
 // slowed down 4 times on a 390 × 844 screen. From the tap until the list has drawn all
 // its rows and the page has been quiet for a second, the browser's long tasks (over
 // 50 ms, a PerformanceObserver 'longtask' that keeps what came before it); per page the
-// longest task, median over the runs. With LONG_LISTS_TRACE=<folder>, each page's last
+// longest task, median over the runs (a run without any counts as 0 ms). With LONG_LISTS_TRACE=<folder>, each page's last
 // run also leaves a Chromium trace there (load it in the Performance panel).
 // Run with `npm run bench` (which builds the app first when needed).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { planRecord } from '../backend/src/functions/plan-fixtures.js';
-import { pushKeyGenerator } from '../backend/src/client/push-key.js';
 import { startAppUnderTest, type AppUnderTest, type Member } from '../e2e/harness.js';
 import { makeValidMember } from '../e2e/members.js';
 import { SESSION_STORAGE_KEY } from '../backend/src/client/auth-client.js';
-import type { JsonValue } from '../backend/src/protocol/messages.js';
+import { seededNotifications, seededOwnPlans } from '../e2e/long-lists.js';
 
 const RUNS = 3;
 const NOTIFICATIONS = 150;
@@ -22,61 +20,6 @@ const PLANS = 60;
 const CPU_SLOWDOWN = 4;
 const QUIET_MS = 1000;
 const TRACE_DIR = process.env.LONG_LISTS_TRACE;
-
-const HOUR = 3_600_000;
-const TYPES = ['bookRequest', 'requestAccepted', 'staticQuestion', 'answerToStaticQuestion', 'userIsPassenger', 'newTPChatMsg', 'ratingReceived', 'ownerCancelTP'];
-
-/** The member's notifications of several types, some about the member's own plans, with their index. */
-function notificationsOf(uid: string): Record<string, JsonValue> {
-  const newKey = pushKeyGenerator();
-  const now = Date.now();
-  const update: Record<string, JsonValue> = {};
-  for (let i = 0; i < NOTIFICATIONS; i++) {
-    const key = newKey();
-    const ownPlan = i % 2 === 0;
-    const leavingDateMs = now + (i % 10) * 24 * HOUR;
-    update[`appData/notifications/activeNotifications/${key}`] = {
-      info: {
-        type: TYPES[i % TYPES.length],
-        taskKey: key,
-        tripPlanKey: `plan${i % 20}`,
-        sentBy: ownPlan ? `other${i}` : uid,
-        addedAtMs: now - i * 5 * HOUR,
-        leavingDateMs,
-        leavingDateHuman: '02 ene 2027, 08:00',
-        arrivalOfReturningDateMs: leavingDateMs + 30 * HOUR,
-        arrivalOfReturningDateHuman: '03 ene 2027, 14:00',
-      },
-      data: {
-        leavingDateMs,
-        leavingDateHuman: '02 ene 2027, 08:00',
-        journeyOrigCity: 'Málaga',
-        journeyDestCity: 'Sierra Nevada',
-        question: { sqText: '¿Hay sitio para una tabla de snowboard?' },
-        ...(i % 3 === 0 ? { answer: { aText: 'Sí, en el maletero.' } } : {}),
-        rating: { value: 1 + (i % 5) },
-      },
-      owner: { uid: ownPlan ? uid : `other${i}`, displayName: ownPlan ? 'Ana' : `Olga ${i}` },
-      user: { uid: ownPlan ? `other${i}` : uid, displayName: ownPlan ? `Ugo ${i}` : 'Ana' },
-    };
-    update[`userData/users/${uid}/data/notifications/${key}`] = { key };
-  }
-  return update;
-}
-
-/** Plans of the member leaving from tomorrow on, with the member's index entries. */
-function plansOf(uid: string): Record<string, JsonValue> {
-  const newKey = pushKeyGenerator();
-  const start = Date.now() + 24 * HOUR;
-  const update: Record<string, JsonValue> = {};
-  for (let i = 0; i < PLANS; i++) {
-    const key = newKey();
-    const leavingDateMs = start + i * HOUR;
-    update[`appData/tripPlans/activeTripPlans/${key}`] = planRecord(uid, key, leavingDateMs) as JsonValue;
-    update[`userData/users/${uid}/data/tripPlans/${key}`] = { key, leavingDateMs, state: 'owner' };
-  }
-  return update;
-}
 
 interface ListPage {
   label: string;
@@ -128,7 +71,6 @@ async function traced<T>(cdp: CDPSession, file: string | null, run: () => Promis
 /** One opening of a page by its tab: the long tasks from the tap until the list is drawn and quiet. */
 async function openOnce(app: AppUnderTest, member: Member, list: ListPage, traceFile: string | null): Promise<number[]> {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  await context.route(/^https?:\/\/img\.test\//, (route) => route.abort());
   await context.addInitScript(([key, session]) => localStorage.setItem(key, session), [SESSION_STORAGE_KEY, member.session] as const);
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -170,7 +112,7 @@ const app = await startAppUnderTest();
 const results: { list: ListPage; runs: number[][] }[] = [];
 try {
   const member = await makeValidMember(app, { language: 'es' });
-  await app.adminUpdate({ ...notificationsOf(member.uid), ...plansOf(member.uid) });
+  await app.adminUpdate({ ...seededNotifications(member.uid, NOTIFICATIONS).update, ...seededOwnPlans(member.uid, PLANS).update });
   if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
   for (const list of PAGES) {
     const runs: number[][] = [];
@@ -190,7 +132,6 @@ console.log(`Long lists on a phone-class CPU (${CPU_SLOWDOWN}× CPU slowdown, 39
 for (const { list, runs } of results) {
   const longest = runs.map((tasks) => Math.max(0, ...tasks));
   const all = runs.map((tasks) => tasks.map((ms) => ms.toFixed(0)).join(', ') || 'none');
-  console.log(
-    `  ${list.label}: longest task median ${median(longest).toFixed(0)} ms (max ${Math.max(...longest).toFixed(0)})   (goal < 50 ms)   tasks over 50 ms per run: ${all.join(' | ')}`,
-  );
+  const figure = longest.some((ms) => ms > 0) ? `longest task median ${median(longest).toFixed(0)} ms (max ${Math.max(...longest).toFixed(0)})` : 'no task over 50 ms';
+  console.log(`  ${list.label}: ${figure}   (goal < 50 ms)   tasks over 50 ms per run: ${all.join(' | ')}`);
 }

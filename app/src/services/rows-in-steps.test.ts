@@ -2,73 +2,76 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RowsInSteps, type WhenIdle } from './rows-in-steps.js';
 
-/** Idle times the test hands out one by one. */
-function idleTimes() {
+/** Times the test hands out one by one. */
+function times() {
   const queue: (() => void)[] = [];
-  const whenIdle: WhenIdle = (run) => {
+  const when: WhenIdle = (run) => {
     queue.push(run);
     return { cancel: () => queue.splice(queue.indexOf(run), 1) };
   };
-  return { whenIdle, waiting: () => queue.length, idle: () => queue.shift()?.() };
+  return { when, waiting: () => queue.length, next: () => queue.shift()?.() };
 }
 
-/** A list whose page has drawn its first frame, its idle times handed out by the test. */
-function painted(firstScreen: number, step: number) {
-  const idle = idleTimes();
-  const frame = idleTimes();
-  const rows = new RowsInSteps(firstScreen, step, idle.whenIdle, frame.whenIdle);
-  frame.idle();
-  return { idle, rows };
+/** A list of 8 rows a first screen and 4 a step, with its frames and idle times. */
+function list() {
+  const idle = times();
+  const frames = times();
+  const rows = new RowsInSteps(8, 4, idle.when, frames.when);
+  return { idle, frames, rows };
 }
 
 describe('a long list drawn in steps', () => {
-  test("no row before the page's first frame, then the first screen, then a step per idle time", () => {
-    const idle = idleTimes();
-    const frame = idleTimes();
-    const rows = new RowsInSteps(10, 20, idle.whenIdle, frame.whenIdle);
-    rows.listChanged(45);
-    assert.equal(idle.waiting(), 0, 'no step before the first frame');
+  test("no row before the page's first frame, the first screen a step a frame, the rest a step per idle time", () => {
+    const { idle, frames, rows } = list();
+    rows.listChanged(18);
     const drawn = [rows.drawn()];
-    frame.idle();
-    drawn.push(rows.drawn());
-    while (idle.waiting() > 0) {
-      idle.idle();
+    assert.equal(idle.waiting(), 0, 'no idle step before the first screen');
+    while (frames.waiting() > 0) {
+      frames.next();
       drawn.push(rows.drawn());
     }
-    assert.deepEqual(drawn, [0, 10, 30, 45]);
+    while (idle.waiting() > 0) {
+      assert.equal(frames.waiting(), 0);
+      idle.next();
+      drawn.push(rows.drawn());
+    }
+    assert.deepEqual(drawn, [0, 4, 8, 12, 16, 18]);
   });
 
   test('a short list asks for no idle time; rows that arrive later follow in steps', () => {
-    const { idle, rows } = painted(10, 20);
-    rows.listChanged(4);
-    assert.equal(idle.waiting(), 0);
+    const { idle, frames, rows } = list();
+    frames.next();
+    assert.equal(rows.drawn(), 4, 'the first step is drawn before the list arrives');
+    rows.listChanged(3);
+    assert.equal(frames.waiting() + idle.waiting(), 0);
     rows.listChanged(60);
     rows.listChanged(61);
-    assert.equal(idle.waiting(), 1, 'one step waits at a time');
-    idle.idle();
-    assert.equal(rows.drawn(), 30);
+    assert.equal(frames.waiting(), 1, 'one step waits at a time');
+    frames.next();
+    assert.equal(rows.drawn(), 8);
+    idle.next();
+    assert.equal(rows.drawn(), 12);
   });
 
-  test('restarting goes back to the first screen; stopping ends the steps', () => {
-    const { idle, rows } = painted(10, 20);
+  test('restarting draws one step at once and the first screen by frames again; stopping ends the steps', () => {
+    const { idle, frames, rows } = list();
     rows.listChanged(100);
-    idle.idle();
-    idle.idle();
-    assert.equal(rows.drawn(), 50);
+    frames.next();
+    frames.next();
+    idle.next();
+    assert.equal(rows.drawn(), 12);
     rows.restart();
-    assert.equal(rows.drawn(), 10);
-    assert.equal(idle.waiting(), 1);
+    assert.equal(rows.drawn(), 4);
+    assert.deepEqual([frames.waiting(), idle.waiting()], [1, 0]);
     rows.stop();
-    assert.equal(idle.waiting(), 0);
+    assert.deepEqual([frames.waiting(), idle.waiting()], [0, 0]);
   });
 
   test('a page left before its first frame draws nothing later', () => {
-    const idle = idleTimes();
-    const frame = idleTimes();
-    const rows = new RowsInSteps(10, 20, idle.whenIdle, frame.whenIdle);
+    const { idle, frames, rows } = list();
     rows.listChanged(100);
     rows.stop();
-    assert.equal(frame.waiting(), 0);
+    assert.deepEqual([frames.waiting(), idle.waiting()], [0, 0]);
     assert.equal(rows.drawn(), 0);
   });
 });

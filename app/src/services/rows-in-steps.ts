@@ -1,5 +1,5 @@
-// A long list drawn in steps: its first screen at once, then a few more rows each time
-// the browser is idle, so that no single task draws a hundred rows (on a phone's CPU
+// A long list drawn in steps: its first screen a few rows a frame, then a few more rows
+// each time the browser is idle, so that no single task draws a hundred rows (on a phone's CPU
 // that held the page for some 400 ms). Only the drawing is stepped: what the page does
 // with its list (counts, removing all) still works on the whole list.
 import { signal, type Signal } from '@angular/core';
@@ -50,18 +50,19 @@ export class RowsInSteps {
   constructor(
     /** The rows of a first screen. */
     private readonly firstScreen: number,
-    /** The rows added in one idle time. */
+    /** The rows added in one step: one frame each up to the first screen, one idle time each after it. */
     private readonly step: number,
     private readonly whenIdle: WhenIdle = browserIdle,
-    whenPainted: WhenIdle = browserAfterPaint,
+    private readonly whenPainted: WhenIdle = browserAfterPaint,
   ) {
-    // A new page draws its frame (header, toolbar) before any row, and the first screen
-    // of rows right after it: on a phone both at once held the CPU past 100 ms.
+    // A new page draws its frame (header, toolbar) before any row, and its first screen
+    // in steps of a frame each: on a phone the page with ten rows at once, or ten rows
+    // in one task, held the CPU for 70 to 100 ms.
     this.drawnRows = signal(0);
     this.drawn = this.drawnRows.asReadonly();
     this.pending = whenPainted(() => {
       this.pending = null;
-      this.drawnRows.set(this.firstScreen);
+      this.drawnRows.set(this.firstStep());
       this.schedule();
     });
   }
@@ -72,10 +73,10 @@ export class RowsInSteps {
     this.schedule();
   }
 
-  /** A list the member turns to anew (another segment) starts again from its first screen. */
+  /** A list the member turns to anew (another segment) starts again: one step at once, then as at the start. */
   restart(): void {
     this.stop();
-    this.drawnRows.set(this.firstScreen);
+    this.drawnRows.set(this.firstStep());
     this.schedule();
   }
 
@@ -84,11 +85,17 @@ export class RowsInSteps {
     this.pending = null;
   }
 
+  private firstStep(): number {
+    return Math.min(this.step, this.firstScreen);
+  }
+
   private schedule(): void {
-    if (this.pending || this.drawnRows() >= this.total) return;
-    this.pending = this.whenIdle(() => {
+    const drawn = this.drawnRows();
+    if (this.pending || drawn >= this.total) return;
+    const wait = drawn < this.firstScreen ? this.whenPainted : this.whenIdle;
+    this.pending = wait(() => {
       this.pending = null;
-      this.drawnRows.update((drawn) => Math.min(this.total, drawn + this.step));
+      this.drawnRows.update((rows) => Math.min(this.total, rows + this.step));
       this.schedule();
     });
   }

@@ -45,9 +45,9 @@ import { Popovers } from '../../platform/overlays';
 
 /** The list removals stop the overlay after this, whatever their outcome. */
 const LIST_REMOVAL_OVERLAY_MS = 2000;
-/** Cards of a phone's first screen, and cards drawn in one idle time after it. */
+/** Cards of a phone's first screen, and cards drawn in one step (a frame, then an idle time). */
 const FIRST_SCREEN_CARDS = 3;
-const CARDS_PER_STEP = 2;
+const CARDS_PER_STEP = 1;
 
 /** One list of a segment as the screen shows it: heading, trash button, card form. */
 export interface ListBlock {

@@ -53,9 +53,9 @@ export interface NotificationItem {
   glyph: string;
 }
 
-/** Rows of a phone's first screen, and rows drawn in one idle time after it. */
+/** Rows of a phone's first screen, and rows drawn in one step (a frame, then an idle time). */
 const FIRST_SCREEN_ROWS = 8;
-const ROWS_PER_STEP = 6;
+const ROWS_PER_STEP = 3;
 
 @Component({
   selector: 'page-notifications',
