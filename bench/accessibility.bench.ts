@@ -9,9 +9,8 @@ import { chromium } from 'playwright-core';
 import { SESSION_STORAGE_KEY } from '../backend/src/client/auth-client.js';
 import { CHROMIUM_ARGS, startAppUnderTest } from '../e2e/harness.js';
 import { makeValidMember } from '../e2e/members.js';
-import { seedPlan } from '../e2e/plans.js';
+import { seedFinishedTrip, seedPlan } from '../e2e/plans.js';
 
-const DAY_MS = 86_400_000;
 
 interface Audit {
   page: string;
@@ -29,17 +28,7 @@ try {
   const passenger = await makeValidMember(app, { displayName: 'Sergio' });
   const { planKey } = await seedPlan(app, owner, { seats: 3 });
   // A trip of the owner's that ended days ago with a passenger: a rating request for her.
-  const finished = await seedPlan(app, owner, { leavingMs: Date.now() - 3 * DAY_MS, stayMs: 3_600_000 });
-  await app.adminUpdate({
-    [`appData/tripPlans/activeTripPlans/${finished.planKey}/users/${passenger.uid}`]: {
-      state: 'userIsPassenger',
-      user: { uid: passenger.uid, displayName: 'Sergio', image: { url: '' } },
-      info: { tripPlanKey: finished.planKey, addedAtMs: Date.now() - 4 * DAY_MS },
-    },
-    [`userData/users/${passenger.uid}/data/tripPlans/${finished.planKey}`]: { key: finished.planKey, leavingDateMs: Date.now() - 3 * DAY_MS, state: 'userIsPassenger' },
-  });
-  await app.backend.functions!.archiver.archiveDue();
-  await app.backend.functions!.ratingRequests.sendDue();
+  await seedFinishedTrip(app, owner, passenger, 'Sergio');
 
   const pages: [name: string, path: string][] = [
     ['plan detail', `plan-detail?planKey=${planKey}&tpState=public`],

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startAppUnderTest, type AppUnderTest, type Member } from './harness.js';
 import { makeValidMember, openAsMember } from './members.js';
-import { seedPlan } from './plans.js';
+import { seedFinishedTrip, seedPlan } from './plans.js';
 import { DESKTOP, PHONE, violations, waitForStillness, type IonicOnly } from './axe.js';
 import { shownAlert, waitForOverlayGone } from './screen.js';
 import { activeSlide, enterRoute, openWizard, pickSport, tapFooter, WIZARD } from './wizard.js';
@@ -136,17 +136,7 @@ describe('every page against axe-core, at phone and desktop size', () => {
     const sergio = await makeValidMember(app, { displayName: 'Sergio' });
     // Ana drove a trip that ended days ago with Sergio seated: the archive run and the
     // rating request give her a finished plan and a notification.
-    const finished = await seedPlan(app, ana, { leavingMs: Date.now() - 3 * DAY_MS, stayMs: 3_600_000 });
-    await app.adminUpdate({
-      [`appData/tripPlans/activeTripPlans/${finished.planKey}/users/${sergio.uid}`]: {
-        state: 'userIsPassenger',
-        user: { uid: sergio.uid, displayName: 'Sergio', image: { url: '' } },
-        info: { tripPlanKey: finished.planKey, addedAtMs: Date.now() - 4 * DAY_MS },
-      },
-      [`userData/users/${sergio.uid}/data/tripPlans/${finished.planKey}`]: { key: finished.planKey, leavingDateMs: Date.now() - 3 * DAY_MS, state: 'userIsPassenger' },
-    });
-    await app.backend.functions!.archiver.archiveDue();
-    await app.backend.functions!.ratingRequests.sendDue();
+    await seedFinishedTrip(app, ana, sergio, 'Sergio');
 
     const { page, problems, context } = await openAsMember(app, ana);
     await page.locator('[data-tab-stack="plans"] trip-plan-card').first().waitFor();

@@ -6,12 +6,11 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startAppUnderTest, waitForRootPage, type AppUnderTest, type Member } from './harness.js';
 import { makeValidMember, openAsMember } from './members.js';
-import { seedPlan } from './plans.js';
+import { seedFinishedTrip, seedPlan } from './plans.js';
 import { shownAlert, waitForOverlayGone } from './screen.js';
 import { activeSlide, WIZARD } from './wizard.js';
 
 const DETAIL = '.deep-link-layer page-plan-detail';
-const DAY_MS = 86_400_000;
 
 /** Whether the focused element (followed into shadow roots) lies inside `selector`. */
 function focusIsIn(page: Page, selector: string): Promise<boolean> {
@@ -263,17 +262,7 @@ describe('the main roads by keyboard alone', () => {
   test('after a trip the owner rates the passenger: the choice, the stars, the comment and the preview', async () => {
     const rita = await makeValidMember(app, { displayName: 'Rita' });
     const sergio = await makeValidMember(app, { displayName: 'Sergio' });
-    const finished = await seedPlan(app, rita, { leavingMs: Date.now() - 3 * DAY_MS, stayMs: 3_600_000 });
-    await app.adminUpdate({
-      [`appData/tripPlans/activeTripPlans/${finished.planKey}/users/${sergio.uid}`]: {
-        state: 'userIsPassenger',
-        user: { uid: sergio.uid, displayName: 'Sergio', image: { url: '' } },
-        info: { tripPlanKey: finished.planKey, addedAtMs: Date.now() - 4 * DAY_MS },
-      },
-      [`userData/users/${sergio.uid}/data/tripPlans/${finished.planKey}`]: { key: finished.planKey, leavingDateMs: Date.now() - 3 * DAY_MS, state: 'userIsPassenger' },
-    });
-    await app.backend.functions!.archiver.archiveDue();
-    await app.backend.functions!.ratingRequests.sendDue();
+    await seedFinishedTrip(app, rita, sergio, 'Sergio');
 
     const { page, problems, context } = await openAsMember(app, rita);
     await tabTo(page, 'ion-tab-button[data-tab="notifications"]');

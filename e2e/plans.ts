@@ -163,3 +163,22 @@ export async function seedPlan(app: AppUnderTest, owner: Member, options: Seeded
   });
   return { planKey, plan };
 }
+
+/**
+ * A trip of `owner`'s that ended three days ago with `passenger` seated, moved to the
+ * archive, with its rating requests sent: a finished plan and a notification for both.
+ */
+export async function seedFinishedTrip(app: AppUnderTest, owner: Member, passenger: Member, passengerName: string): Promise<SeededPlan> {
+  const finished = await seedPlan(app, owner, { leavingMs: Date.now() - 3 * DAY_MS, stayMs: 3_600_000 });
+  await app.adminUpdate({
+    [`${ACTIVE_PLANS}/${finished.planKey}/users/${passenger.uid}`]: {
+      state: 'userIsPassenger',
+      user: { uid: passenger.uid, displayName: passengerName, image: { url: '' } },
+      info: { tripPlanKey: finished.planKey, addedAtMs: Date.now() - 4 * DAY_MS },
+    },
+    [`userData/users/${passenger.uid}/data/tripPlans/${finished.planKey}`]: { key: finished.planKey, leavingDateMs: Date.now() - 3 * DAY_MS, state: 'userIsPassenger' },
+  });
+  await app.backend.functions!.archiver.archiveDue();
+  await app.backend.functions!.ratingRequests.sendDue();
+  return finished;
+}
