@@ -1,7 +1,10 @@
 // Test helpers: a real backend on a free loopback port over a temporary data folder.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { readSettings, type Settings } from './settings.js';
 import { startBackend, type Backend } from './server.js';
 import type { RuleFunction, RuleTree } from './db/rules.js';
@@ -21,6 +24,35 @@ export interface TestBackend extends Backend {
 
 export function temporaryDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'veltrana-test-'));
+}
+
+/** A loopback port free now, for a backend started in a process of its own. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+/**
+ * The backend as `npm start` runs it, in a process of its own (so that a test can kill
+ * it), with this process's node flags; resolves once it accepts connections.
+ */
+export async function startBackendProcess(port: number, dataDir: string, env: Record<string, string> = {}): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [...process.execArgv, MAIN], {
+    env: { ...process.env, VELTRANA_PORT: String(port), VELTRANA_DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Veltrana backend on')) resolve();
+    });
+  });
+  return child;
 }
 
 export async function startTestBackend(

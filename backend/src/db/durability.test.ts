@@ -2,39 +2,12 @@
 // write it acknowledged.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { fileURLToPath } from 'node:url';
 import { IdTokens } from '../auth/id-token.js';
-import { temporaryDataDir } from '../testing.js';
+import { freePort, startBackendProcess, temporaryDataDir } from '../testing.js';
 import { RawSocket } from './raw-socket.js';
-
-const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-async function startChild(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [...process.execArgv, MAIN], {
-    env: { ...process.env, VELTRANA_PORT: String(port), VELTRANA_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Veltrana backend on')) resolve();
-    });
-  });
-  return child;
-}
 
 /** Rounds of: start, many writes in flight, SIGKILL, restart and check that none acknowledged is missing. */
 async function killMidStream(dataDir: string, rounds: number, kept: (log: Record<string, unknown>) => void): Promise<void> {
@@ -44,7 +17,7 @@ async function killMidStream(dataDir: string, rounds: number, kept: (log: Record
   let next = 0;
   {
     for (let round = 0; round < rounds; round++) {
-      const child = await startChild(port, dataDir);
+      const child = await startBackendProcess(port, dataDir);
       const token = await IdTokens.open(dataDir).sign({ uid: 'alice', email: 'a@example.test' });
       const socket = await RawSocket.greeted(url, token);
       const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -61,7 +34,7 @@ async function killMidStream(dataDir: string, rounds: number, kept: (log: Record
       await exited;
       socket.ws.terminate();
 
-      const restarted = await startChild(port, dataDir);
+      const restarted = await startBackendProcess(port, dataDir);
       const reader = await RawSocket.greeted(url, token);
       const log = (await reader.value('userData/users/alice/log')) as Record<string, { index: number }> | null;
       const stored = new Set(Object.values(log ?? {}).map((entry) => entry.index));

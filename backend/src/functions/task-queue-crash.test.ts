@@ -2,41 +2,15 @@
 // a restart every task has run once, and each of their mails is in the outbox once.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { readdirSync, rmSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { ACTIVE_PLANS, BOOKING_QUEUES } from '@veltrana/records';
-import { startTestBackend, temporaryDataDir } from '../testing.js';
+import { freePort, startBackendProcess, startTestBackend, temporaryDataDir } from '../testing.js';
 import { MAIL_QUEUE } from '../mail/mail-queue.js';
 import { outboxDir, readOutbox } from '../mail/outbox.js';
 import { ADMIN, HOUR, planRecord, until } from './plan-fixtures.js';
 import { PROCESSED_ROOT, QUEUES_ROOT } from './task-queue.js';
 
-const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
 const REQUESTS = 60;
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-async function startChild(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, VELTRANA_PORT: String(port), VELTRANA_DATA_DIR: dataDir, VELTRANA_LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Veltrana backend on')) resolve();
-    });
-  });
-  return child;
-}
 
 const mailFiles = (dataDir: string) => {
   try {
@@ -69,14 +43,14 @@ test('tasks interrupted by SIGKILL run once at the next start, and their mails g
     await setup.close();
 
     const port = await freePort();
-    const first = await startChild(port, dataDir);
+    const first = await startBackendProcess(port, dataDir, { VELTRANA_LOG_LEVEL: 'silent' });
     const killed = new Promise((resolve) => first.once('exit', resolve));
     await until(() => mailFiles(dataDir) >= REQUESTS / 4, 'a part of the burst', 30_000);
     first.kill('SIGKILL');
     await killed;
     assert.ok(mailFiles(dataDir) < REQUESTS, 'killed before the end of the burst');
 
-    const second = await startChild(port, dataDir);
+    const second = await startBackendProcess(port, dataDir, { VELTRANA_LOG_LEVEL: 'silent' });
     await until(() => mailFiles(dataDir) >= REQUESTS, 'every request mailed', 30_000);
     second.kill('SIGTERM');
     await new Promise((resolve) => second.once('exit', resolve));
