@@ -10,7 +10,7 @@ import { connect } from '../backend/src/client/index.js';
 import type { JsonValue } from '../backend/src/protocol/messages.js';
 import { keepScreenshot, startAppUnderTest, type AppUnderTest, type Member } from './harness.js';
 import { makeValidMember, openAsMember } from './members.js';
-import { seedPlan } from './plans.js';
+import { seatPassenger, seedPlan } from './plans.js';
 import { waitForOverlayGone } from './screen.js';
 
 const QUEUES = 'appServer/serverStackTasks/fireCloudServer';
@@ -213,12 +213,7 @@ describe('the notification centre', () => {
     const owner = await makeValidMember(app, { displayName: 'Nora' });
     const passenger = await makeValidMember(app, { displayName: 'Iker' });
     const { planKey } = await seedPlan(app, owner);
-    await app.adminSet(`appData/tripPlans/activeTripPlans/${planKey}/users/${passenger.uid}`, {
-      state: 'userIsPassenger',
-      isFavorite: false,
-      user: { uid: passenger.uid, displayName: 'Iker' },
-      info: { tripPlanKey: planKey, addedAtMs: Date.now() },
-    });
+    await seatPassenger(app, planKey, passenger, 'Iker');
     const chat = 'ion-app .deep-link-layer [data-page="chat"]';
     const sender = await openAsMember(app, passenger, `chat?planKey=${planKey}&tpState=activeTripPlans`);
     await sender.page.locator(`${chat} [data-input="message"] input`).fill('Salgo ya');

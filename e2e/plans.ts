@@ -164,6 +164,13 @@ export async function seedPlan(app: AppUnderTest, owner: Member, options: Seeded
   return { planKey, plan };
 }
 
+/** `member` seated as a passenger of an active plan, as the booking road leaves it; gives the seat's path. */
+export async function seatPassenger(app: AppUnderTest, planKey: string, member: Member, displayName: string): Promise<string> {
+  const seat = `${ACTIVE_PLANS}/${planKey}/users/${member.uid}`;
+  await app.adminSet(seat, { state: 'userIsPassenger', isFavorite: false, user: { uid: member.uid, displayName }, info: { tripPlanKey: planKey, addedAtMs: Date.now() } });
+  return seat;
+}
+
 /**
  * A trip of `owner`'s that ended three days ago with `passenger` seated, moved to the
  * archive, with its rating requests sent: a finished plan and a notification for both.

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startAppUnderTest, type AppUnderTest, type Member } from './harness.js';
 import { makeValidMember, openAsMember, type MemberInApp } from './members.js';
-import { seedPlan } from './plans.js';
+import { seatPassenger, seedPlan } from './plans.js';
 import { isDisabled, shownAlert, waitForOverlayGone, waitForToast } from './screen.js';
 
 const list = 'ion-app .deep-link-layer [data-page="question-list"]';
@@ -110,12 +110,7 @@ describe('asking the driver and the group chat', () => {
   test('owner and passenger chat in two browsers; each marks what it has seen; a third member sees nothing', async () => {
     const { planKey } = await seedPlan(app, owner);
     const planPath = `appData/tripPlans/activeTripPlans/${planKey}`;
-    await app.adminSet(`${planPath}/users/${lucia.uid}`, {
-      state: 'userIsPassenger',
-      isFavorite: false,
-      user: { uid: lucia.uid, displayName: 'Lucía' },
-      info: { tripPlanKey: planKey, addedAtMs: Date.now() },
-    });
+    await seatPassenger(app, planKey, lucia, 'Lucía');
     const path = `chat?planKey=${planKey}&tpState=activeTripPlans`;
     const openChat = async (member: Member): Promise<MemberInApp> => {
       const opened = await openAsMember(app, member, path);
@@ -185,12 +180,7 @@ describe('asking the driver and the group chat', () => {
     const unconfirmed = await app.createMember({
       record: { profile: { public: { displayName: 'Sara', confirmations: { profile: true, email: false } }, settings: { skipIntroTour: true, language: 'en' } } },
     });
-    await app.adminSet(`${planPath}/users/${unconfirmed.uid}`, {
-      state: 'userIsPassenger',
-      isFavorite: false,
-      user: { uid: unconfirmed.uid, displayName: 'Sara' },
-      info: { tripPlanKey: planKey, addedAtMs: Date.now() },
-    });
+    await seatPassenger(app, planKey, unconfirmed, 'Sara');
     const sara = await openAsMember(app, unconfirmed, path);
     await sara.page.locator(`${chat} [data-input="message"]`).waitFor();
     await sara.page.locator(`${chat} [data-input="message"] input`).fill('Hola');

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { MAX_MESSAGE_CHARS } from '@veltrana/records';
 import { startAppUnderTest, type AppUnderTest, type Member } from './harness.js';
 import { makeValidMember, openAsMember } from './members.js';
-import { seedPlan } from './plans.js';
+import { seatPassenger, seedPlan } from './plans.js';
 import { waitForOverlayGone, waitForToast } from './screen.js';
 
 const chat = 'ion-app .deep-link-layer [data-page="chat"]';
@@ -53,12 +53,7 @@ describe('bounded texts and refused tasks', () => {
     owner = await makeValidMember(app, { displayName: 'Marta', language: 'es' });
     passenger = await makeValidMember(app, { displayName: 'Lucía', language: 'es' });
     const { planKey } = await seedPlan(app, owner);
-    await app.adminSet(`appData/tripPlans/activeTripPlans/${planKey}/users/${passenger.uid}`, {
-      state: 'userIsPassenger',
-      isFavorite: false,
-      user: { uid: passenger.uid, displayName: 'Lucía' },
-      info: { tripPlanKey: planKey, addedAtMs: Date.now() },
-    });
+    await seatPassenger(app, planKey, passenger, 'Lucía');
     chatPath = `chat?planKey=${planKey}&tpState=activeTripPlans`;
   });
   after(async () => {
@@ -111,8 +106,7 @@ describe('bounded texts and refused tasks', () => {
 
   test('a message the server refuses (the member is no longer a passenger) is told with its reason and kept', async () => {
     const { planKey } = await seedPlan(app, owner, { from: 'Bilbao', to: 'Madrid' });
-    const seat = `appData/tripPlans/activeTripPlans/${planKey}/users/${passenger.uid}`;
-    await app.adminSet(seat, { state: 'userIsPassenger', isFavorite: false, user: { uid: passenger.uid, displayName: 'Lucía' }, info: { tripPlanKey: planKey, addedAtMs: Date.now() } });
+    const seat = await seatPassenger(app, planKey, passenger, 'Lucía');
     const { page, context } = await openAsMember(app, passenger, `chat?planKey=${planKey}&tpState=activeTripPlans`);
     await page.locator(box).waitFor();
     // The chat opened with the plan as it was; meanwhile the member's seat is cancelled.

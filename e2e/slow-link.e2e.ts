@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
 import { makeValidMember, openAsMember, type MemberInApp } from './members.js';
-import { seedPlan } from './plans.js';
+import { seatPassenger, seedPlan } from './plans.js';
 import { waitForOverlayGone, waitForToast } from './screen.js';
 import { activeSlide, openWizard, tapFooter, walkTo, WIZARD } from './wizard.js';
 
@@ -48,12 +48,7 @@ describe('on a slow or lost connection', () => {
     const owner = await makeValidMember(app, { displayName: 'Olga' });
     const member = await makeValidMember(app, { displayName: 'Lucía' });
     const { planKey } = await seedPlan(app, owner);
-    await app.adminSet(`appData/tripPlans/activeTripPlans/${planKey}/users/${member.uid}`, {
-      state: 'userIsPassenger',
-      isFavorite: false,
-      user: { uid: member.uid, displayName: 'Lucía' },
-      info: { tripPlanKey: planKey, addedAtMs: Date.now() },
-    });
+    await seatPassenger(app, planKey, member, 'Lucía');
     const passenger = await openAsMember(app, member, `chat?planKey=${planKey}&tpState=activeTripPlans`);
     await passenger.page.locator(`${CHAT} [data-empty]`).waitFor();
     // The pages fetched ahead have arrived: a loss must not fall on one of them.
