@@ -116,9 +116,6 @@ export function taskSender(task: unknown): string | null {
   }
 }
 
-/** The member's busy marker and refusal: `userData/users/<uid>/server`. */
-const serverState = (uid: string) => paths.memberServerState(uid);
-
 type Finish =
   | { status: 'done'; effects: TaskEffects }
   | { status: 'refused' | 'failed'; reason: string; code: TaskRefusalCode };
@@ -279,7 +276,7 @@ export class TaskQueueConsumer<T> {
    */
   private async markerEnd(sender: string | null, updates: Record<string, JsonValue>, refusal: JsonObject | null): Promise<Record<string, JsonValue>> {
     if (sender === null) return {};
-    const path = serverState(sender);
+    const path = paths.memberServerState(sender);
     if (Object.keys(updates).some((written) => path === written || path.startsWith(`${written}/`) || written.startsWith(`${path}/`))) return {};
     const member = paths.memberPublicProfile(sender);
     if (!(await this.db.ref(path).get()).exists() && !(await this.db.ref(member).get()).exists()) return {};

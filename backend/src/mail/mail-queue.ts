@@ -5,11 +5,12 @@
 // leaves the queue only once sent; the mailer takes each under its key, so that a
 // mail sent just before a crash, and so sent again, is written to the outbox once.
 import type { DataSnapshot, DatabaseClient, JsonValue } from '../client/index.js';
+import * as paths from '@veltrana/records/paths';
 import type { Mailer, MailMessage } from './mailer.js';
 import { log } from '../log.js';
 
 /** Mails waiting to be sent, by a time-ordered key; only the server reads them. */
-export const MAIL_QUEUE = 'appServer/private/mailQueue';
+export const MAIL_QUEUE = paths.mailQueue();
 
 export interface QueuedMail extends MailMessage {
   /** When it was stored, ms since the epoch: it names the mail's outbox file. */

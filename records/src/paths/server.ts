@@ -6,6 +6,8 @@ export const processedTasks = /* @__PURE__ */ at('appServer/processedTasks');
 export const emailCodes = /* @__PURE__ */ at('appServer/private/emailCodes');
 export const emailCode = /* @__PURE__ */ at('appServer/private/emailCodes/$uid');
 export const deletedAccounts = /* @__PURE__ */ at('appServer/private/deletedAccounts');
+/** Mails waiting to be sent, by a time-ordered key. */
+export const mailQueue = /* @__PURE__ */ at('appServer/private/mailQueue');
 
 /** The task queues, each below `appServer/serverStackTasks/fireCloudServer/`. */
 export type TaskQueueName =
