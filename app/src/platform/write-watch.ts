@@ -24,14 +24,11 @@ export class WriteWatch {
   /** Follows one write; gives it back unchanged. */
   watch<T extends PromiseLike<unknown>>(write: T): T {
     let late = false;
-    let settled = false;
     const timer = setTimeout(() => {
-      if (settled) return;
       late = true;
       this.change({ waiting: this.state.waiting + 1 });
     }, this.waitMs);
     const finish = (stored: boolean) => {
-      settled = true;
       clearTimeout(timer);
       if (!late) return;
       this.change({ waiting: this.state.waiting - 1, savedAfterWaiting: this.state.savedAfterWaiting + (stored ? 1 : 0) });
