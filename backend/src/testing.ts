@@ -61,9 +61,10 @@ export async function startTestBackend(
 ): Promise<TestBackend> {
   const settings: Settings = {
     ...readSettings({}),
-    dataDir: temporaryDataDir(),
     port: 0,
     ...overrides,
+    // Made only when the test names none, so that no empty folder is left behind.
+    dataDir: overrides.dataDir ?? temporaryDataDir(),
   };
   const backend = await startBackend(settings, { ...options, seed: options.seed ?? false });
   // The port is known only now: download addresses (built per upload) must name it, or a
