@@ -16,7 +16,7 @@ function times() {
 function list() {
   const idle = times();
   const frames = times();
-  const rows = new RowsInSteps(8, 4, idle.when, frames.when);
+  const rows = new RowsInSteps(8, 4, { whenIdle: idle.when, whenPainted: frames.when });
   return { idle, frames, rows };
 }
 
@@ -73,5 +73,26 @@ describe('a long list drawn in steps', () => {
     rows.stop();
     assert.deepEqual([frames.waiting(), idle.waiting()], [0, 0]);
     assert.equal(rows.drawn(), 0);
+  });
+
+  test("the page's lead steps come a frame each before the first row; below the first screen, idle steps of their own size", () => {
+    const idle = times();
+    const frames = times();
+    const rows = new RowsInSteps(2, 1, { leadSteps: 2, idleStep: 3, whenIdle: idle.when, whenPainted: frames.when });
+    rows.listChanged(8);
+    rows.restart();
+    const seen = [[rows.leadDrawn(), rows.drawn()]];
+    while (frames.waiting() > 0) {
+      assert.equal(idle.waiting(), 0);
+      frames.next();
+      seen.push([rows.leadDrawn(), rows.drawn()]);
+    }
+    while (idle.waiting() > 0) {
+      idle.next();
+      seen.push([rows.leadDrawn(), rows.drawn()]);
+    }
+    assert.deepEqual(seen, [[0, 0], [1, 0], [2, 0], [2, 1], [2, 2], [2, 5], [2, 8]]);
+    rows.restart();
+    assert.deepEqual([rows.leadDrawn(), rows.drawn()], [2, 1], 'a restart after them draws its first row at once');
   });
 });

@@ -40,31 +40,47 @@ export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => void browserAfterPaint(resolve));
 }
 
+export interface RowsInStepsOptions {
+  /**
+   * Parts of the page's own frame drawn a frame each before the first row (a segment bar,
+   * the list headings): the page shows part n once `leadDrawn()` reaches n.
+   */
+  leadSteps?: number;
+  /** The rows added in one idle time, past the first screen (they lie below it): `step` unless given. */
+  idleStep?: number;
+  whenIdle?: WhenIdle;
+  whenPainted?: WhenIdle;
+}
+
 export class RowsInSteps {
-  private readonly drawnRows: ReturnType<typeof signal<number>>;
+  private readonly drawnRows = signal(0);
+  private readonly drawnLead = signal(0);
   /** How many rows of the list are drawn. */
-  readonly drawn: Signal<number>;
+  readonly drawn: Signal<number> = this.drawnRows.asReadonly();
+  /** How many of the lead steps are drawn. */
+  readonly leadDrawn: Signal<number> = this.drawnLead.asReadonly();
+  private readonly leadSteps: number;
+  private readonly idleStep: number;
+  private readonly whenIdle: WhenIdle;
+  private readonly whenPainted: WhenIdle;
   private total = 0;
   private pending: { cancel(): void } | null = null;
 
   constructor(
     /** The rows of a first screen. */
     private readonly firstScreen: number,
-    /** The rows added in one step: one frame each up to the first screen, one idle time each after it. */
+    /** The rows added in one step: one frame each up to the first screen, one idle time each after it (see `idleStep`). */
     private readonly step: number,
-    private readonly whenIdle: WhenIdle = browserIdle,
-    private readonly whenPainted: WhenIdle = browserAfterPaint,
+    options: RowsInStepsOptions = {},
   ) {
+    this.leadSteps = options.leadSteps ?? 0;
+    this.idleStep = options.idleStep ?? step;
+    this.whenIdle = options.whenIdle ?? browserIdle;
+    this.whenPainted = options.whenPainted ?? browserAfterPaint;
     // A new page draws its frame (header, toolbar) before any row, and its first screen
     // in steps of a frame each: on a phone the page with ten rows at once, or ten rows
     // in one task, held the CPU for 70 to 100 ms.
-    this.drawnRows = signal(0);
-    this.drawn = this.drawnRows.asReadonly();
-    this.pending = whenPainted(() => {
-      this.pending = null;
-      this.drawnRows.set(this.firstStep());
-      this.schedule();
-    });
+    this.nextFrame();
   }
 
   /** The list now has `total` rows: those past the drawn ones follow in steps. */
@@ -76,6 +92,11 @@ export class RowsInSteps {
   /** A list the member turns to anew (another segment) starts again: one step at once, then as at the start. */
   restart(): void {
     this.stop();
+    if (this.drawnLead() < this.leadSteps) {
+      this.drawnRows.set(0);
+      this.nextFrame();
+      return;
+    }
     this.drawnRows.set(this.firstStep());
     this.schedule();
   }
@@ -85,17 +106,31 @@ export class RowsInSteps {
     this.pending = null;
   }
 
+  /** After the next frame, the next lead step or, once they are all drawn, the first rows. */
+  private nextFrame(): void {
+    this.pending = this.whenPainted(() => {
+      this.pending = null;
+      if (this.drawnLead() < this.leadSteps) {
+        this.drawnLead.update((steps) => steps + 1);
+        this.nextFrame();
+        return;
+      }
+      this.drawnRows.set(this.firstStep());
+      this.schedule();
+    });
+  }
+
   private firstStep(): number {
     return Math.min(this.step, this.firstScreen);
   }
 
   private schedule(): void {
     const drawn = this.drawnRows();
-    if (this.pending || drawn >= this.total) return;
-    const wait = drawn < this.firstScreen ? this.whenPainted : this.whenIdle;
+    if (this.pending || drawn >= this.total || this.drawnLead() < this.leadSteps) return;
+    const [wait, step] = drawn < this.firstScreen ? [this.whenPainted, this.step] : [this.whenIdle, this.idleStep];
     this.pending = wait(() => {
       this.pending = null;
-      this.drawnRows.update((rows) => Math.min(this.total, rows + this.step));
+      this.drawnRows.update((rows) => Math.min(this.total, rows + step));
       this.schedule();
     });
   }

@@ -3,7 +3,6 @@
 // tap goes out as an event for the page to act on.
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -19,7 +18,7 @@ import { tripPlanCardView } from './trip-plan-card-view';
 @Component({
   selector: 'trip-plan-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardContent, IonBadge, IonButton, IonIcon, TranslatePipe],
+  imports: [IonCard, IonCardContent, IonButton, IonIcon, TranslatePipe],
   templateUrl: 'trip-plan-card.component.html',
   styleUrl: 'trip-plan-card.component.scss',
   host: { '[attr.data-plan-key]': 'listed().planKey', '[attr.data-family]': 'family()' },

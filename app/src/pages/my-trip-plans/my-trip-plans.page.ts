@@ -4,7 +4,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, type OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -48,6 +47,13 @@ const LIST_REMOVAL_OVERLAY_MS = 2000;
 /** Cards of a phone's first screen, and cards drawn in one step (a frame, then an idle time). */
 const FIRST_SCREEN_CARDS = 3;
 const CARDS_PER_STEP = 1;
+/**
+ * What the page draws a frame each before its first card: the segment bar, then the list
+ * headings. On a phone the title bar, the segment bar and the first card in one task
+ * held the CPU for some 60 ms.
+ */
+const SEGMENT_BAR_STEP = 1;
+const HEADINGS_STEP = 2;
 
 /** One list of a segment as the screen shows it: heading, trash button, card form. */
 export interface ListBlock {
@@ -71,7 +77,6 @@ export interface ListBlock {
     IonIcon,
     IonSegment,
     IonSegmentButton,
-    IonBadge,
     IonLabel,
     IonContent,
     IonItemDivider,
@@ -130,17 +135,19 @@ export class MyTripPlansPage implements OnInit {
   });
 
   /** The cards drawn so far of the selected segment: a first screen at once, the rest in idle time. */
-  private readonly cards = new RowsInSteps(FIRST_SCREEN_CARDS, CARDS_PER_STEP);
+  private readonly cards = new RowsInSteps(FIRST_SCREEN_CARDS, CARDS_PER_STEP, { leadSteps: HEADINGS_STEP });
+  readonly segmentsShown = computed(() => this.cards.leadDrawn() >= SEGMENT_BAR_STEP);
+  /** Before them, no heading and no "empty" text either. */
+  readonly headingsShown = computed(() => this.cards.leadDrawn() >= HEADINGS_STEP);
   readonly shownFavorites = computed(() => this.lists().favoriteTripPlans.passenger.slice(0, this.cards.drawn()));
-  /** The selected phase's blocks as drawn: the own plans first, then the related ones. */
+  /** The selected phase's blocks, with their cards as drawn: the own plans first, then the related ones. */
   readonly shownBlocks = computed(() => {
     const blocks = this.phaseBlocks();
+    if (!blocks || !this.headingsShown()) return null;
     const drawn = this.cards.drawn();
-    // Before the page's first frame no card is drawn, and no "empty" text either.
-    if (!blocks || drawn === 0) return null;
-    const own = blocks.own.plans.slice(0, drawn);
-    const related = blocks.related.plans.slice(0, Math.max(0, drawn - own.length));
-    return { ...blocks, own: { ...blocks.own, plans: own }, related: { ...blocks.related, plans: related } };
+    const ownCards = blocks.own.plans.slice(0, drawn);
+    const relatedCards = blocks.related.plans.slice(0, Math.max(0, drawn - ownCards.length));
+    return { ...blocks, ownCards, relatedCards };
   });
 
   constructor() {

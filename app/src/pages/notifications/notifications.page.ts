@@ -53,9 +53,10 @@ export interface NotificationItem {
   glyph: string;
 }
 
-/** Rows of a phone's first screen, and rows drawn in one step (a frame, then an idle time). */
+/** Rows of a phone's first screen, drawn a row a frame; below it, rows drawn in one idle time. */
 const FIRST_SCREEN_ROWS = 8;
-const ROWS_PER_STEP = 3;
+const FIRST_SCREEN_STEP = 1;
+const IDLE_STEP = 3;
 
 @Component({
   selector: 'page-notifications',
@@ -115,7 +116,7 @@ export class NotificationsPage implements OnInit {
     return { entries, items: [] as NotificationItem[], nowMs: Date.now() };
   });
   /** The items drawn so far: a first screen at once, the rest in idle time. */
-  private readonly rows = new RowsInSteps(FIRST_SCREEN_ROWS, ROWS_PER_STEP);
+  private readonly rows = new RowsInSteps(FIRST_SCREEN_ROWS, FIRST_SCREEN_STEP, { idleStep: IDLE_STEP });
   readonly drawnItems = computed<NotificationItem[]>(() => {
     const { entries, items, nowMs } = this.listed();
     const viewer = { uid: this.session.userUid, texts: this.texts };
@@ -146,7 +147,12 @@ export class NotificationsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.loadNotifications();
+    // Most records are at hand already (the bell's badge reads them too), so joining them
+    // where the page is created held that task some 20 ms longer on a phone: the page
+    // draws its frame first.
+    void afterNextPaint().then(() => {
+      if (!this.destroyRef.destroyed) this.loadNotifications();
+    });
   }
 
   userIsTPOwner(notification: ListedNotification): boolean {
