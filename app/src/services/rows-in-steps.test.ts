@@ -38,19 +38,23 @@ describe('a long list drawn in steps', () => {
     assert.deepEqual(drawn, [0, 4, 8, 12, 16, 18]);
   });
 
-  test('a short list asks for no idle time; rows that arrive later follow in steps', () => {
+  test('a list that comes after the first frame gets a frame of its own before its rows; a short list asks for no idle time', () => {
     const { idle, frames, rows } = list();
     frames.next();
-    assert.equal(rows.drawn(), 4, 'the first step is drawn before the list arrives');
     rows.listChanged(3);
+    assert.equal(rows.drawn(), 0, 'no row in the task that brings the list');
+    frames.next();
+    assert.equal(rows.drawn(), 3);
     assert.equal(frames.waiting() + idle.waiting(), 0);
     rows.listChanged(60);
     rows.listChanged(61);
     assert.equal(frames.waiting(), 1, 'one step waits at a time');
     frames.next();
-    assert.equal(rows.drawn(), 8);
+    assert.equal(rows.drawn(), 7);
+    frames.next();
+    assert.equal(rows.drawn(), 11);
     idle.next();
-    assert.equal(rows.drawn(), 12);
+    assert.equal(rows.drawn(), 15);
   });
 
   test('restarting draws one step at once and the first screen by frames again; stopping ends the steps', () => {

@@ -97,8 +97,7 @@ export class RowsInSteps {
       this.nextFrame();
       return;
     }
-    this.drawnRows.set(this.firstStep());
-    this.schedule();
+    this.drawFirstRows();
   }
 
   stop(): void {
@@ -115,13 +114,17 @@ export class RowsInSteps {
         this.nextFrame();
         return;
       }
-      this.drawnRows.set(this.firstStep());
-      this.schedule();
+      this.drawFirstRows();
     });
   }
 
-  private firstStep(): number {
-    return Math.min(this.step, this.firstScreen);
+  /**
+   * One step at once, if the list is known; a list that comes later gets a frame of its own
+   * first (the page draws what goes with it: headings, counts), then its first step.
+   */
+  private drawFirstRows(): void {
+    this.drawnRows.set(this.total > 0 ? Math.min(this.step, this.firstScreen) : 0);
+    this.schedule();
   }
 
   private schedule(): void {
