@@ -1,8 +1,9 @@
 // A member on a slow or lost connection: on a link slowed to a phone's (high latency,
 // little bandwidth) a double tap on a button that sends or asks acts once, and a lost
 // network shows the disconnected page over the screen, leaving the open page and what
-// the member typed as they were when the network returns; a start draws the language
-// the device showed last from its first frame.
+// the member typed as they were when the network returns, and asks again for the pictures
+// that failed meanwhile; a start draws the language the device showed last from its
+// first frame.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -161,6 +162,34 @@ describe('on a slow or lost connection', () => {
     const listed = Object.keys(((await app.adminRead(`userData/users/${member.uid}/data/tripPlans`)) as object | null) ?? {});
     assert.equal(listed.length, 1, 'one plan in the owner\'s list');
     // The slides' pictures asked for while the network was gone are the browser's own notes.
+    assert.deepEqual(problems.filter((problem) => !problem.endsWith('net::ERR_INTERNET_DISCONNECTED')), []);
+  });
+
+  test('a picture that failed while the network was gone is asked for again when it returns', async () => {
+    const owner = await makeValidMember(app, { displayName: 'Olga' });
+    const { planKey } = await seedPlan(app, owner);
+    const { page, context, problems } = await openAsMember(app, await makeValidMember(app));
+    const card = `page-plans trip-plan-card[data-plan-key="${planKey}"]`;
+    await page.locator(card).waitFor();
+    // The owner's new picture reaches the card while its request fails as one with the network gone does.
+    const picture = `${app.url}assets/imgs/bulb.png`;
+    await page.route(picture, (route) => route.abort('internetdisconnected'));
+    await app.adminSet(`appData/tripPlans/activeTripPlans/${planKey}/owner/image`, { url: picture });
+    const loaded = (selector: string) => {
+      const image = document.querySelector<HTMLImageElement>(selector);
+      return image?.complete ? image.naturalWidth > 0 : null;
+    };
+    const ownerPicture = `${card} img.owner-picture[src="${picture}"]`;
+    await page.waitForFunction((selector) => document.querySelector<HTMLImageElement>(selector)?.complete === true, ownerPicture);
+    assert.equal(await page.evaluate(loaded, ownerPicture), false, 'broken while its request fails');
+    await page.waitForLoadState('networkidle');
+
+    await context.setOffline(true);
+    await page.locator(DISCONNECTED).waitFor();
+    await page.unroute(picture);
+    await context.setOffline(false);
+    await page.locator(DISCONNECTED).waitFor({ state: 'detached' });
+    await page.waitForFunction(loaded, ownerPicture);
     assert.deepEqual(problems.filter((problem) => !problem.endsWith('net::ERR_INTERNET_DISCONNECTED')), []);
   });
 

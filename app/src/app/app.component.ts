@@ -15,6 +15,7 @@ import { AppServiceProvider } from '../services/app-service';
 import type { AppStateKind } from '../services/app-state';
 import { AlertsService } from '../platform/alerts';
 import { DeviceService } from '../platform/device';
+import { reloadFailedPictures } from '../platform/failed-pictures';
 import { NetworkService } from '../platform/network';
 import { PushService } from '../platform/push';
 import { SplashScreenService } from '../platform/splash-screen';
@@ -103,7 +104,10 @@ export class AppRootComponent implements AfterViewInit {
   private readonly viewIsReady = new Promise<void>((resolve) => (this.viewReady = resolve));
   private readonly networkGate = new NetworkGate({
     showDisconnected: () => this.appIsDisconnected.set(true),
-    hideDisconnected: () => this.appIsDisconnected.set(false),
+    hideDisconnected: () => {
+      this.appIsDisconnected.set(false);
+      reloadFailedPictures(document);
+    },
   });
 
   constructor() {
