@@ -9,7 +9,7 @@ import { startAppUnderTest, type AppUnderTest, type Member } from './harness.js'
 import { makeValidMember, openAsMember } from './members.js';
 import { seedFinishedTrip, seedPlan } from './plans.js';
 import { DESKTOP, PHONE, violations, waitForStillness, type IonicOnly } from './axe.js';
-import { shownAlert, waitForOverlayGone } from './screen.js';
+import { shownAlert, tapWhenEnabled, waitForOverlayGone } from './screen.js';
 import { activeSlide, enterRoute, openWizard, pickSport, tapFooter, WIZARD } from './wizard.js';
 
 const DAY_MS = 86_400_000;
@@ -64,14 +64,6 @@ async function waitForOverlayAway(page: Page): Promise<void> {
 async function pressEscapeUntilGone(page: Page, selector: string): Promise<void> {
   await page.keyboard.press('Escape');
   await page.locator(selector).waitFor({ state: 'detached' });
-}
-
-/** Taps an enabled button: the server's busy marker disables the page's buttons for a while. */
-async function tapWhenEnabled(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor();
-  await page.waitForFunction((s) => (document.querySelector(s) as { disabled?: boolean } | null)?.disabled === false, selector);
-  await waitForOverlayGone(page);
-  await page.locator(selector).first().click();
 }
 
 describe('every page against axe-core, at phone and desktop size', () => {

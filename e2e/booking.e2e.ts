@@ -10,7 +10,7 @@ import type { JsonValue } from '../backend/src/protocol/messages.js';
 import { keepScreenshot, startAppUnderTest, waitForRootPage, type AppUnderTest } from './harness.js';
 import { makeValidMember, openAsMember, type MemberInApp } from './members.js';
 import { seedPlan } from './plans.js';
-import { waitForOverlayGone, waitForToast } from './screen.js';
+import { waitForEnabled, waitForToast } from './screen.js';
 
 const PAGE = '.deep-link-layer page-plan-detail';
 
@@ -20,11 +20,8 @@ function detailPath(planKey: string, tpState = 'public'): string {
 
 /** Taps an enabled button of the page: the server's busy marker disables them for a while. */
 async function tapWhenEnabled(page: Page, selector: string): Promise<void> {
-  const button = page.locator(`${PAGE} ${selector}`);
-  await button.waitFor();
-  await page.waitForFunction((s) => (document.querySelector(s) as { disabled?: boolean } | null)?.disabled === false, `${PAGE} ${selector}`);
-  await waitForOverlayGone(page);
-  await button.click();
+  await waitForEnabled(page, `${PAGE} ${selector}`);
+  await page.locator(`${PAGE} ${selector}`).click();
 }
 
 async function confirmAlert(page: Page, buttonText: string): Promise<void> {

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { startAppUnderTest, waitForRootPage, type AppUnderTest, type Member } from './harness.js';
 import { makeValidMember, openAsMember } from './members.js';
 import { seedFinishedTrip, seedPlan } from './plans.js';
-import { shownAlert, waitForOverlayGone } from './screen.js';
+import { shownAlert, waitForEnabled, waitForOverlayGone } from './screen.js';
 import { activeSlide, WIZARD } from './wizard.js';
 
 const DETAIL = '.deep-link-layer page-plan-detail';
@@ -69,20 +69,13 @@ function focusRing(page: Page): Promise<string> {
   });
 }
 
-/** Waits for an enabled control: the server's busy marker disables the page's buttons for a while. */
-async function waitEnabled(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor();
-  await page.waitForFunction((s) => (document.querySelector(s) as { disabled?: boolean } | null)?.disabled === false, selector);
-  await waitForOverlayGone(page);
-}
-
 /**
  * Tabs to a control that the server's busy marker may disable for a moment (Tab passes
  * a disabled control by): once more from where the focus is if it was passed by.
  */
 async function tabToEnabled(page: Page, selector: string): Promise<void> {
   for (let attempt = 1; ; attempt++) {
-    await waitEnabled(page, selector);
+    await waitForEnabled(page, selector);
     try {
       await tabTo(page, selector);
       return;

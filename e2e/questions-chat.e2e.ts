@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { startAppUnderTest, type AppUnderTest, type Member } from './harness.js';
 import { makeValidMember, openAsMember, type MemberInApp } from './members.js';
 import { seatPassenger, seedPlan } from './plans.js';
-import { isDisabled, shownAlert, waitForOverlayGone, waitForToast } from './screen.js';
+import { isDisabled, shownAlert, tapWhenEnabled, waitForOverlayGone, waitForToast } from './screen.js';
 
 const list = 'ion-app .deep-link-layer [data-page="question-list"]';
 const DETAIL = '.deep-link-layer page-plan-detail';
@@ -30,14 +30,6 @@ async function until<T>(probe: () => Promise<T>, what: string): Promise<NonNulla
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-/** Taps an enabled button: the server's busy marker disables the page's buttons for a while. */
-async function tapWhenEnabled(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor();
-  await page.waitForFunction((s) => (document.querySelector(s) as { disabled?: boolean } | null)?.disabled === false, selector);
-  await waitForOverlayGone(page);
-  await page.locator(selector).first().click();
 }
 
 /** Asks the driver from the question list opened over the plan detail page. */

@@ -11,7 +11,7 @@ import { MAX_MESSAGE_CHARS } from '@veltrana/records';
 import { startAppUnderTest, type AppUnderTest, type Member } from './harness.js';
 import { makeValidMember, openAsMember } from './members.js';
 import { seatPassenger, seedPlan } from './plans.js';
-import { waitForOverlayGone, waitForToast } from './screen.js';
+import { waitForEnabled, waitForToast } from './screen.js';
 
 const chat = 'ion-app .deep-link-layer [data-page="chat"]';
 const box = `${chat} [data-input="message"] input`;
@@ -37,8 +37,7 @@ function processedTaskKeys(tree: unknown, uid: string, found: string[] = []): st
 
 async function send(page: Page, text: string): Promise<void> {
   await page.locator(box).fill(text);
-  await page.waitForFunction((s) => (document.querySelector(s) as { disabled?: boolean } | null)?.disabled === false, `${chat} [data-action="send"]`);
-  await waitForOverlayGone(page);
+  await waitForEnabled(page, `${chat} [data-action="send"]`);
   await page.click(`${chat} [data-action="send"]`);
 }
 
@@ -133,9 +132,7 @@ describe('bounded texts and refused tasks', () => {
     await app.adminSet(`${users}/${asking.uid}`, entry(asking.uid, 'Pablo', 'bookRequest'));
     const { page, context } = await openAsMember(app, driver, `plan-detail?planKey=${planKey}&tpState=public`);
     const accept = `[data-member="${asking.uid}"] [data-action="accept"]`;
-    await page.locator(accept).waitFor();
-    await page.waitForFunction((s) => (document.querySelector(s) as { disabled?: boolean } | null)?.disabled === false, accept);
-    await waitForOverlayGone(page);
+    await waitForEnabled(page, accept);
     await page.click(accept);
     await page.locator('ion-alert button', { hasText: 'Accept' }).waitFor();
     // On another device the only seat is given meanwhile.

@@ -11,6 +11,19 @@ export function isDisabled(page: Page, selector: string): Promise<boolean> {
   return page.locator(selector).evaluate((element) => (element as HTMLElement & { disabled?: boolean }).disabled === true);
 }
 
+/** Waits for an enabled control, the overlay gone: the server's busy marker disables the page's buttons for a while. */
+export async function waitForEnabled(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor();
+  await page.waitForFunction((s) => (document.querySelector(s) as { disabled?: boolean } | null)?.disabled === false, selector);
+  await waitForOverlayGone(page);
+}
+
+/** Taps a control once it is enabled and the overlay has gone. */
+export async function tapWhenEnabled(page: Page, selector: string): Promise<void> {
+  await waitForEnabled(page, selector);
+  await page.locator(selector).first().click();
+}
+
 /** Waits for a toast holding the text (the newest one: an older one may still be leaving). */
 export async function waitForToast(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast', { hasText: text }).last().waitFor();
